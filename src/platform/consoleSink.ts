@@ -1,0 +1,4 @@
+/** Where debug console lines go. */
+export interface ConsoleSink {
+  print(line: string): void;
+}

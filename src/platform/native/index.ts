@@ -1,0 +1,14 @@
+import type { Platform } from '../index';
+import { asyncStorageStore, keychainStore } from './storage';
+import { assetSettingsFile } from './settingsFile';
+
+/** The phone's platform for one JS runtime ("ui" or "background"). */
+export function createNativePlatform(contextName: string): Platform {
+  return {
+    contextName,
+    console: { print: line => console.log(line) },
+    keyValueStore: asyncStorageStore,
+    secureStore: keychainStore,
+    settingsFile: assetSettingsFile,
+  };
+}
