@@ -1,0 +1,57 @@
+// The app's own native modules (android/app/src/main/java/com/korvan/monteur/).
+// Each adapter that needs one goes through these accessors, so a missing module
+// fails with one clear error instead of "undefined is not a function".
+import { NativeModules } from 'react-native';
+
+/** An Android notification channel with the alarm audio usage (4 alarm, 6 ringtone). */
+export interface NativeAlarmChannel {
+  id: string;
+  name: string;
+  description: string;
+  /** Android importance, 5 = max. */
+  importance: number;
+  /** Raw resource name ("alarm1") or null for the platform default sound. */
+  sound: string | null;
+  /** AudioAttributes usage: 4 alarm, 6 notification ringtone. */
+  audioUsage: number;
+  /** Milliseconds: wait, vibrate, pause, vibrate, ... (may start with 0). */
+  vibrationPattern: number[];
+  lights: boolean;
+  showBadge: boolean;
+}
+
+/** NativeModules.KorvanHost */
+export interface KorvanHostModule {
+  /** Creates the channel; an existing channel of that id stays unchanged (Android's rule). */
+  createAlarmChannel(channel: NativeAlarmChannel): Promise<void>;
+  /** null when the answer is unknown. */
+  hasVibrator(): Promise<boolean | null>;
+  /** One pulse; amplitude 1..255 (or -1 for the device default). */
+  vibrate(durationMs: number, amplitude: number): void;
+  cancelVibration(): void;
+}
+
+/** NativeModules.WindowFlags: the channel "com.korvan.monteur/window_flags". */
+export interface WindowFlagsModule {
+  isBatteryOptimizationIgnored(): Promise<boolean>;
+  /** Opens the system dialog; resolves true when the request could be shown. */
+  requestIgnoreBatteryOptimization(): Promise<boolean>;
+}
+
+export class MissingNativeModuleError extends Error {
+  constructor(name: string) {
+    super(`MissingPluginException(No native module "${name}" found)`);
+    this.name = 'MissingNativeModuleError';
+  }
+}
+
+function nativeModule<T>(name: string): T {
+  const module = NativeModules[name] as T | undefined | null;
+  if (module === undefined || module === null) {
+    throw new MissingNativeModuleError(name);
+  }
+  return module;
+}
+
+export const korvanHost = (): KorvanHostModule => nativeModule<KorvanHostModule>('KorvanHost');
+export const windowFlags = (): WindowFlagsModule => nativeModule<WindowFlagsModule>('WindowFlags');
