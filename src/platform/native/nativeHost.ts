@@ -29,6 +29,12 @@ export interface KorvanHostModule {
   /** One pulse; amplitude 1..255 (or -1 for the device default). */
   vibrate(durationMs: number, amplitude: number): void;
   cancelVibration(): void;
+  /**
+   * Allows portrait up and portrait down only (no landscape): the activity's
+   * requestedOrientation = ActivityInfo.SCREEN_ORIENTATION_SENSOR_PORTRAIT.
+   * Resolves once the request is made; rejects when there is no activity.
+   */
+  lockPortrait(): Promise<void>;
 }
 
 /** NativeModules.WindowFlags: the channel "com.korvan.monteur/window_flags". */
