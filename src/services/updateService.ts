@@ -107,7 +107,9 @@ async function getWithin(url: string, limitMs: number): Promise<{ status: number
     controller.abort();
   }, limitMs);
   try {
-    const response = await fetch(url, { signal: controller.signal });
+    // React Native's and Node's typings each declare AbortSignal; the object is the same.
+    const signal = controller.signal as unknown as RequestInit['signal'];
+    const response = await fetch(url, { signal });
     const body = await response.text();
     return { status: response.status, body };
   } catch (error) {

@@ -35,6 +35,12 @@ export interface KorvanHostModule {
    * Resolves once the request is made; rejects when there is no activity.
    */
   lockPortrait(): Promise<void>;
+  /**
+   * The whole text (UTF-8) of a file in the APK's assets, e.g. readAsset(".env")
+   * for the settings file that gradle packs from the repository's assets/.
+   * Rejects when the asset is missing or cannot be read.
+   */
+  readAsset(name: string): Promise<string>;
 }
 
 /** NativeModules.WindowFlags: the channel "com.korvan.monteur/window_flags". */
