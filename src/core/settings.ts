@@ -18,8 +18,7 @@ interface SettingsSlot {
   map: ReadonlyMap<string, string>;
 }
 
-const slot = (): SettingsSlot =>
-  contextLocal<SettingsSlot>('settings', () => ({ map: new Map() }));
+const slot = (): SettingsSlot => contextLocal<SettingsSlot>('settings', () => ({ map: new Map() }));
 
 /** Loads the settings file into this context's settings map. Never fails. */
 export async function loadSettings(): Promise<void> {
