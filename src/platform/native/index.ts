@@ -1,6 +1,10 @@
 import type { Platform } from '../index';
 import { asyncStorageStore, keychainStore } from './storage';
 import { assetSettingsFile } from './settingsFile';
+import { deviceInfoPackage } from './packageInfo';
+import { linkingLauncher } from './urlLauncher';
+import { nativeSystemUi } from './systemUi';
+import { nativeUncaughtErrors } from './uncaughtErrors';
 
 /** The phone's platform for one JS runtime ("ui" or "background"). */
 export function createNativePlatform(contextName: string): Platform {
@@ -10,5 +14,9 @@ export function createNativePlatform(contextName: string): Platform {
     keyValueStore: asyncStorageStore,
     secureStore: keychainStore,
     settingsFile: assetSettingsFile,
+    packageInfo: deviceInfoPackage,
+    urlLauncher: linkingLauncher,
+    systemUi: nativeSystemUi,
+    uncaughtErrors: nativeUncaughtErrors,
   };
 }
