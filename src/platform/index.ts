@@ -1,9 +1,13 @@
 // The installed platform: one per execution context. The entry file installs the
 // native one; tests install a context of the in-memory device.
+import type { AppLifecycle } from './appLifecycle';
 import type { ConsoleSink } from './consoleSink';
 import type { KeyValueStore } from './keyValueStore';
+import type { LocationAccess } from './location';
 import type { SecureStore } from './secureStore';
 import type { SettingsFileLoader } from './settingsFile';
+import type { Vibrator } from './vibrator';
+import type { WebViewFactory } from './webView';
 
 export interface Platform {
   /** "ui" or "background" on the phone; any name on the in-memory device. */
@@ -12,6 +16,10 @@ export interface Platform {
   readonly keyValueStore: KeyValueStore;
   readonly secureStore: SecureStore;
   readonly settingsFile: SettingsFileLoader;
+  readonly vibrator: Vibrator;
+  readonly location: LocationAccess;
+  readonly appLifecycle: AppLifecycle;
+  readonly webViews: WebViewFactory;
 }
 
 let installed: Platform | null = null;

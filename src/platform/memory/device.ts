@@ -1,6 +1,10 @@
 import type { Platform } from '../index';
 import type { ConsoleSink } from '../consoleSink';
+import { MemoryAppLifecycle } from './appLifecycle';
+import { MemoryLocation } from './location';
 import { MemoryKeyValueStore, MemorySecureStore, MemorySettingsFiles } from './storage';
+import { MemoryVibrator } from './vibrator';
+import { MemoryWebViews } from './webView';
 
 export interface ConsoleLine {
   context: string;
@@ -17,9 +21,7 @@ export class MemoryConsole {
 
   /** The printed texts, optionally of one context only. */
   texts(context?: string): string[] {
-    return this.lines
-      .filter(l => context === undefined || l.context === context)
-      .map(l => l.line);
+    return this.lines.filter(l => context === undefined || l.context === context).map(l => l.line);
   }
 
   clear(): void {
@@ -36,6 +38,11 @@ export class MemoryDevice {
   readonly storage = new MemoryKeyValueStore();
   readonly secureStorage = new MemorySecureStore();
   readonly assets = new MemorySettingsFiles();
+  readonly vibrator = new MemoryVibrator();
+  readonly location = new MemoryLocation();
+  /** The UI's lifecycle; background contexts see the same one (they never observe it). */
+  readonly appLifecycle = new MemoryAppLifecycle();
+  readonly webViews = new MemoryWebViews();
 
   private readonly _contexts = new Map<string, Platform>();
 
@@ -61,6 +68,10 @@ export class MemoryDevice {
       keyValueStore: this.storage,
       secureStore: this.secureStorage,
       settingsFile: this.assets,
+      vibrator: this.vibrator,
+      location: this.location,
+      appLifecycle: this.appLifecycle,
+      webViews: this.webViews,
     };
   }
 }
