@@ -28,7 +28,10 @@ describe('message kinds', () => {
     ['{"action":"setJwt"}', { kind: 'noop' }],
     ['{"action":"setJwt","token":null}', { kind: 'noop' }],
     ['{"action":"setJwt","token":42}', { kind: 'unknown' }],
-    ['{"action":"orderStatus","status":"arrived"}', { kind: 'orderStatus', form: 'json', status: 'ARRIVED' }],
+    [
+      '{"action":"orderStatus","status":"arrived"}',
+      { kind: 'orderStatus', form: 'json', status: 'ARRIVED' },
+    ],
     ['{"action":"orderStatus"}', { kind: 'orderStatus', form: 'json', status: '' }],
     ['{"action":"orderStatus","status":1}', { kind: 'unknown' }],
     ['{"action":"other","token":5}', { kind: 'noop' }],
@@ -118,7 +121,9 @@ describe('_onFlutterBridgeMessage', () => {
 
     device.secureStorage.failNext('write');
     await expect(screen._onFlutterBridgeMessage('raw-token')).rejects.toThrow('write failed');
-    expect(lines(device).at(-1)).toBe('[FlutterBridge] JWT empfangen – speichere in SharedPreferences');
+    expect(lines(device).at(-1)).toBe(
+      '[FlutterBridge] JWT empfangen – speichere in SharedPreferences',
+    );
 
     device.storage.failNext('write');
     await expect(screen._onFlutterBridgeMessage('orderStatus:arrived')).rejects.toThrow(
@@ -238,7 +243,7 @@ describe('_syncJwtFromWebView', () => {
     expect(registerToken).toHaveBeenCalledTimes(1);
   });
 
-  it.each([['""'], ['"null"'], ['null'], ["\"''\""], ['"  "']])(
+  it.each([['""'], ['"null"'], ['null'], ['"\'\'"'], ['"  "']])(
     'leaves the stored token alone for %s',
     async result => {
       const { screen, web, device } = screenFixture();

@@ -38,6 +38,7 @@ describe('navigation policy', () => {
     'https://portal.korvan.example./',
     'https://p0rtal.korvan.example/',
     'https://xn--portal-9za.korvan.example/',
+    // eslint-disable-next-line no-script-url -- a hostile link the policy must refuse
     'javascript:alert(1)',
     'intent://scan/#Intent;scheme=zxing;end',
     'data:text/html,<h1>x</h1>',
