@@ -2,6 +2,8 @@
 // native one; tests install a context of the in-memory device.
 import type { ConsoleSink } from './consoleSink';
 import type { KeyValueStore } from './keyValueStore';
+import type { LocalNotifications } from './notifications';
+import type { PushClient } from './push';
 import type { SecureStore } from './secureStore';
 import type { SettingsFileLoader } from './settingsFile';
 
@@ -12,6 +14,8 @@ export interface Platform {
   readonly keyValueStore: KeyValueStore;
   readonly secureStore: SecureStore;
   readonly settingsFile: SettingsFileLoader;
+  readonly notifications: LocalNotifications;
+  readonly push: PushClient;
 }
 
 let installed: Platform | null = null;

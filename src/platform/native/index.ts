@@ -1,6 +1,8 @@
 import type { Platform } from '../index';
 import { asyncStorageStore, keychainStore } from './storage';
 import { assetSettingsFile } from './settingsFile';
+import { nativeNotifications } from './notifications';
+import { nativePush } from './push';
 
 /** The phone's platform for one JS runtime ("ui" or "background"). */
 export function createNativePlatform(contextName: string): Platform {
@@ -10,5 +12,7 @@ export function createNativePlatform(contextName: string): Platform {
     keyValueStore: asyncStorageStore,
     secureStore: keychainStore,
     settingsFile: assetSettingsFile,
+    notifications: nativeNotifications,
+    push: nativePush,
   };
 }
