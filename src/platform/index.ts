@@ -4,8 +4,12 @@ import type { ConsoleSink } from './consoleSink';
 import type { KeyValueStore } from './keyValueStore';
 import type { LocalNotifications } from './notifications';
 import type { PushClient } from './push';
+import type { PackageInfo } from './packageInfo';
 import type { SecureStore } from './secureStore';
 import type { SettingsFileLoader } from './settingsFile';
+import type { SystemUi } from './systemUi';
+import type { UncaughtErrors } from './uncaughtErrors';
+import type { UrlLauncher } from './urlLauncher';
 
 export interface Platform {
   /** "ui" or "background" on the phone; any name on the in-memory device. */
@@ -16,6 +20,10 @@ export interface Platform {
   readonly settingsFile: SettingsFileLoader;
   readonly notifications: LocalNotifications;
   readonly push: PushClient;
+  readonly packageInfo: PackageInfo;
+  readonly urlLauncher: UrlLauncher;
+  readonly systemUi: SystemUi;
+  readonly uncaughtErrors: UncaughtErrors;
 }
 
 let installed: Platform | null = null;

@@ -10,11 +10,7 @@ export enum LogLevel {
 
 /** One record of the in-app log; immutable once made. */
 export class LogEntry {
-  constructor(
-    readonly message: string,
-    readonly level: LogLevel,
-    readonly timestamp: Date,
-  ) {
+  constructor(readonly message: string, readonly level: LogLevel, readonly timestamp: Date) {
     Object.freeze(this);
   }
 

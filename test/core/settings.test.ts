@@ -30,8 +30,16 @@ describe('loadSettings', () => {
 
   it.each([
     ['missing', () => {}, 'Error: Unable to load asset: assets/.env'],
-    ['empty', (files: Map<string, string>) => files.set('assets/.env', ''), 'EmptySettingsFileError: assets/.env is empty'],
-    ['blank only', (files: Map<string, string>) => files.set('assets/.env', ' \n\n'), 'EmptySettingsFileError: assets/.env is empty'],
+    [
+      'empty',
+      (files: Map<string, string>) => files.set('assets/.env', ''),
+      'EmptySettingsFileError: assets/.env is empty',
+    ],
+    [
+      'blank only',
+      (files: Map<string, string>) => files.set('assets/.env', ' \n\n'),
+      'EmptySettingsFileError: assets/.env is empty',
+    ],
   ])('a %s file logs once and leaves an empty map', async (_name, arrange, errorText) => {
     const { device } = freshDevice();
     arrange(device.assets.files);

@@ -3,6 +3,10 @@ import type { ConsoleSink } from '../consoleSink';
 import { MemoryKeyValueStore, MemorySecureStore, MemorySettingsFiles } from './storage';
 import { MemoryNotifications } from './notifications';
 import { MemoryPush } from './push';
+import { MemoryPackageInfo } from './packageInfo';
+import { MemorySystemUi } from './systemUi';
+import { MemoryUncaughtErrors } from './uncaughtErrors';
+import { MemoryUrlLauncher } from './urlLauncher';
 
 export interface ConsoleLine {
   context: string;
@@ -38,6 +42,11 @@ export class MemoryDevice {
   readonly assets = new MemorySettingsFiles();
   readonly notifications = new MemoryNotifications((name, fn) => this.runIn(name, fn));
   readonly push = new MemoryPush((name, fn) => this.runIn(name, fn));
+  readonly packageInfo = new MemoryPackageInfo();
+  readonly urlLauncher = new MemoryUrlLauncher();
+  readonly systemUi = new MemorySystemUi();
+
+  private readonly _uncaught = new Map<string, MemoryUncaughtErrors>();
 
   private readonly _contexts = new Map<string, Platform>();
 
@@ -56,6 +65,7 @@ export class MemoryDevice {
     this._contexts.delete(name);
     this.notifications.forget(name);
     this.push.forget(name);
+    this._uncaught.delete(name);
   }
 
   /**
@@ -74,6 +84,16 @@ export class MemoryDevice {
     }
   }
 
+  /** The root of that context's JS runtime, where uncaught errors end up. */
+  uncaughtErrors(name: string): MemoryUncaughtErrors {
+    let root = this._uncaught.get(name);
+    if (root === undefined) {
+      root = new MemoryUncaughtErrors();
+      this._uncaught.set(name, root);
+    }
+    return root;
+  }
+
   private _createContext(name: string): Platform {
     return {
       contextName: name,
@@ -83,6 +103,10 @@ export class MemoryDevice {
       settingsFile: this.assets,
       notifications: this.notifications.forContext(name),
       push: this.push.forContext(name),
+      packageInfo: this.packageInfo,
+      urlLauncher: this.urlLauncher,
+      systemUi: this.systemUi,
+      uncaughtErrors: this.uncaughtErrors(name),
     };
   }
 }

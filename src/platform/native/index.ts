@@ -3,6 +3,10 @@ import { asyncStorageStore, keychainStore } from './storage';
 import { assetSettingsFile } from './settingsFile';
 import { nativeNotifications } from './notifications';
 import { nativePush } from './push';
+import { deviceInfoPackage } from './packageInfo';
+import { linkingLauncher } from './urlLauncher';
+import { nativeSystemUi } from './systemUi';
+import { nativeUncaughtErrors } from './uncaughtErrors';
 
 /** The phone's platform for one JS runtime ("ui" or "background"). */
 export function createNativePlatform(contextName: string): Platform {
@@ -14,5 +18,9 @@ export function createNativePlatform(contextName: string): Platform {
     settingsFile: assetSettingsFile,
     notifications: nativeNotifications,
     push: nativePush,
+    packageInfo: deviceInfoPackage,
+    urlLauncher: linkingLauncher,
+    systemUi: nativeSystemUi,
+    uncaughtErrors: nativeUncaughtErrors,
   };
 }
