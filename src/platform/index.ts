@@ -2,6 +2,8 @@
 // native one; tests install a context of the in-memory device.
 import type { ConsoleSink } from './consoleSink';
 import type { KeyValueStore } from './keyValueStore';
+import type { LocalNotifications } from './notifications';
+import type { PushClient } from './push';
 import type { PackageInfo } from './packageInfo';
 import type { SecureStore } from './secureStore';
 import type { SettingsFileLoader } from './settingsFile';
@@ -16,6 +18,8 @@ export interface Platform {
   readonly keyValueStore: KeyValueStore;
   readonly secureStore: SecureStore;
   readonly settingsFile: SettingsFileLoader;
+  readonly notifications: LocalNotifications;
+  readonly push: PushClient;
   readonly packageInfo: PackageInfo;
   readonly urlLauncher: UrlLauncher;
   readonly systemUi: SystemUi;

@@ -1,6 +1,8 @@
 import type { Platform } from '../index';
 import { asyncStorageStore, keychainStore } from './storage';
 import { assetSettingsFile } from './settingsFile';
+import { nativeNotifications } from './notifications';
+import { nativePush } from './push';
 import { deviceInfoPackage } from './packageInfo';
 import { linkingLauncher } from './urlLauncher';
 import { nativeSystemUi } from './systemUi';
@@ -14,6 +16,8 @@ export function createNativePlatform(contextName: string): Platform {
     keyValueStore: asyncStorageStore,
     secureStore: keychainStore,
     settingsFile: assetSettingsFile,
+    notifications: nativeNotifications,
+    push: nativePush,
     packageInfo: deviceInfoPackage,
     urlLauncher: linkingLauncher,
     systemUi: nativeSystemUi,
