@@ -2,18 +2,22 @@
 import { MD3LightTheme, type MD3Theme } from 'react-native-paper';
 import { lightColorSchemeFromSeed, type ColorScheme } from './core/colorScheme';
 
+/** "#rrggbb" as its three channels. */
+function channels(hex: string): [number, number, number] {
+  return [1, 3, 5].map(i => parseInt(hex.slice(i, i + 2), 16)) as [number, number, number];
+}
+
 function withAlpha(hex: string, alpha: number): string {
-  const n = parseInt(hex.slice(1), 16);
-  return `rgba(${(n >> 16) & 255}, ${(n >> 8) & 255}, ${n & 255}, ${alpha})`;
+  const [r, g, b] = channels(hex);
+  return `rgba(${r}, ${g}, ${b}, ${alpha})`;
 }
 
 // Material 3 elevation tints: the surface with a share of the primary colour.
 function tint(surface: string, primary: string, share: number): string {
-  const s = parseInt(surface.slice(1), 16);
-  const p = parseInt(primary.slice(1), 16);
-  const mix = (shift: number) =>
-    Math.round(((s >> shift) & 255) * (1 - share) + ((p >> shift) & 255) * share);
-  return `rgb(${mix(16)}, ${mix(8)}, ${mix(0)})`;
+  const s = channels(surface);
+  const p = channels(primary);
+  const [r, g, b] = s.map((c, i) => Math.round(c * (1 - share) + p[i] * share));
+  return `rgb(${r}, ${g}, ${b})`;
 }
 
 export function paperThemeFrom(scheme: ColorScheme): MD3Theme {
