@@ -8,6 +8,12 @@ import type { SecureStore } from './secureStore';
 import type { SettingsFileLoader } from './settingsFile';
 import type { Vibrator } from './vibrator';
 import type { WebViewFactory } from './webView';
+import type { LocalNotifications } from './notifications';
+import type { PushClient } from './push';
+import type { PackageInfo } from './packageInfo';
+import type { SystemUi } from './systemUi';
+import type { UncaughtErrors } from './uncaughtErrors';
+import type { UrlLauncher } from './urlLauncher';
 
 export interface Platform {
   /** "ui" or "background" on the phone; any name on the in-memory device. */
@@ -20,6 +26,12 @@ export interface Platform {
   readonly location: LocationAccess;
   readonly appLifecycle: AppLifecycle;
   readonly webViews: WebViewFactory;
+  readonly notifications: LocalNotifications;
+  readonly push: PushClient;
+  readonly packageInfo: PackageInfo;
+  readonly urlLauncher: UrlLauncher;
+  readonly systemUi: SystemUi;
+  readonly uncaughtErrors: UncaughtErrors;
 }
 
 let installed: Platform | null = null;

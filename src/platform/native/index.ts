@@ -5,6 +5,12 @@ import { asyncStorageStore, keychainStore } from './storage';
 import { nativeVibrator } from './vibrator';
 import { nativeWebViews } from './webView';
 import { assetSettingsFile } from './settingsFile';
+import { nativeNotifications } from './notifications';
+import { nativePush } from './push';
+import { deviceInfoPackage } from './packageInfo';
+import { linkingLauncher } from './urlLauncher';
+import { nativeSystemUi } from './systemUi';
+import { nativeUncaughtErrors } from './uncaughtErrors';
 
 /** The phone's platform for one JS runtime ("ui" or "background"). */
 export function createNativePlatform(contextName: string): Platform {
@@ -18,5 +24,11 @@ export function createNativePlatform(contextName: string): Platform {
     location: nativeLocation,
     appLifecycle: nativeAppLifecycle,
     webViews: nativeWebViews,
+    notifications: nativeNotifications,
+    push: nativePush,
+    packageInfo: deviceInfoPackage,
+    urlLauncher: linkingLauncher,
+    systemUi: nativeSystemUi,
+    uncaughtErrors: nativeUncaughtErrors,
   };
 }

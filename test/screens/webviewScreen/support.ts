@@ -54,7 +54,7 @@ export interface ScreenFixture {
 export function screenFixture(before?: (device: MemoryDevice) => void): ScreenFixture {
   const { device } = freshDevice();
   before?.(device);
-  const uncaught = recordUncaught();
+  const uncaught = recordUncaught(device);
   const registerToken = jest
     .spyOn(PushService.prototype, 'registerToken')
     .mockResolvedValue(undefined);
@@ -76,12 +76,10 @@ export function screenFixture(before?: (device: MemoryDevice) => void): ScreenFi
   };
 }
 
-/** Installs a global error handler (as start-up does) that records what reaches it. */
-export function recordUncaught(): Error[] {
+/** Installs a root error handler (as start-up does) that records what reaches it. */
+export function recordUncaught(device: MemoryDevice): Error[] {
   const errors: Error[] = [];
-  (globalThis as { ErrorUtils?: unknown }).ErrorUtils = {
-    getGlobalHandler: () => (error: Error) => errors.push(error),
-  };
+  device.uncaughtErrors('ui').install(error => errors.push(error as Error));
   return errors;
 }
 
