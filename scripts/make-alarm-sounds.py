@@ -5,11 +5,12 @@ Short, loud and clearly different from each other, so a technician can tell
 the chosen sound apart in a noisy van. Pure synthesis with the standard
 library: the output is the same bytes on every run.
 
-    python3 scripts/make-alarm-sounds.py
+    python3 scripts/make-alarm-sounds.py [out_dir]
 """
 import math
 import os
 import struct
+import sys
 import wave
 
 RATE = 22050  # enough for tones up to a few kHz, half the size of 44.1 kHz
@@ -82,11 +83,11 @@ def chime():
     return out
 
 
-def write(name, samples):
+def write(out_dir, name, samples):
     peak = max(abs(s) for s in samples)
     scale = PEAK * 32767 / peak
     frames = b''.join(struct.pack('<h', int(round(s * scale))) for s in samples)
-    path = os.path.join(OUT_DIR, name + '.wav')
+    path = os.path.join(out_dir, name + '.wav')
     with wave.open(path, 'wb') as out:
         out.setnchannels(1)
         out.setsampwidth(2)
@@ -96,9 +97,10 @@ def write(name, samples):
 
 
 def main():
-    os.makedirs(OUT_DIR, exist_ok=True)
+    out_dir = sys.argv[1] if len(sys.argv) > 1 else OUT_DIR
+    os.makedirs(out_dir, exist_ok=True)
     for name, make in (('alarm1', alarm_clock), ('alarm2', siren), ('alarm3', ringer), ('alarm4', chime)):
-        write(name, make())
+        write(out_dir, name, make())
 
 
 if __name__ == '__main__':
