@@ -77,7 +77,7 @@ async function portalPage(
     controller.onMessage({ data, url: origin }),
   );
   await page.addInitScript(() => {
-    const w = window as unknown as {
+    const w = globalThis as unknown as {
       ReactNativeWebView: { postMessage(data: string): void };
       __toApp(data: string): void;
     };
@@ -88,7 +88,10 @@ async function portalPage(
     // loads are not followed: the page stays the one served on 127.0.0.1
     loadUrl: () => undefined,
     reload: () => undefined,
-    injectJavaScript: script => void page.evaluate(script),
+    // like injectJavaScript: run the text, ignore its value (a throw is the script's own reply)
+    injectJavaScript: script => {
+      page.evaluate(script).catch(() => undefined);
+    },
   });
   return { page, controller };
 }
@@ -138,7 +141,7 @@ describe('page scripts in Chromium', () => {
     const { page, controller } = await portalPage('/listener');
     await controller.runJavaScript(ringtoneSelectedScript('alarm3'));
     expect(
-      await page.evaluate(() => (window as unknown as { received: unknown[] }).received),
+      await page.evaluate(() => (globalThis as unknown as { received: unknown[] }).received),
     ).toEqual(['alarm3']);
     await page.close();
   });
@@ -151,7 +154,7 @@ describe('page scripts in Chromium', () => {
     }
     expect(
       await page.evaluate(() => {
-        const w = window as unknown as { received: unknown[]; pwned?: number };
+        const w = globalThis as unknown as { received: unknown[]; pwned?: number };
         return { received: w.received, pwned: w.pwned ?? null };
       }),
     ).toEqual({ received: hostile, pwned: null });
