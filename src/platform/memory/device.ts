@@ -1,6 +1,10 @@
 import { getPlatform, installPlatform, isPlatformInstalled, type Platform } from '../index';
 import type { ConsoleSink } from '../consoleSink';
+import { MemoryAppLifecycle } from './appLifecycle';
+import { MemoryLocation } from './location';
 import { MemoryKeyValueStore, MemorySecureStore, MemorySettingsFiles } from './storage';
+import { MemoryVibrator } from './vibrator';
+import { MemoryWebViews } from './webView';
 import { MemoryNotifications } from './notifications';
 import { MemoryPush } from './push';
 import { MemoryPackageInfo } from './packageInfo';
@@ -40,6 +44,11 @@ export class MemoryDevice {
   readonly storage = new MemoryKeyValueStore();
   readonly secureStorage = new MemorySecureStore();
   readonly assets = new MemorySettingsFiles();
+  readonly vibrator = new MemoryVibrator();
+  readonly location = new MemoryLocation();
+  /** The UI's lifecycle; background contexts see the same one (they never observe it). */
+  readonly appLifecycle = new MemoryAppLifecycle();
+  readonly webViews = new MemoryWebViews();
   readonly notifications = new MemoryNotifications((name, fn) => this.runIn(name, fn));
   readonly push = new MemoryPush((name, fn) => this.runIn(name, fn));
   readonly packageInfo = new MemoryPackageInfo();
@@ -101,6 +110,10 @@ export class MemoryDevice {
       keyValueStore: this.storage,
       secureStore: this.secureStorage,
       settingsFile: this.assets,
+      vibrator: this.vibrator,
+      location: this.location,
+      appLifecycle: this.appLifecycle,
+      webViews: this.webViews,
       notifications: this.notifications.forContext(name),
       push: this.push.forContext(name),
       packageInfo: this.packageInfo,

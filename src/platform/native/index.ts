@@ -1,5 +1,9 @@
 import type { Platform } from '../index';
+import { nativeAppLifecycle } from './appLifecycle';
+import { nativeLocation } from './location';
 import { asyncStorageStore, keychainStore } from './storage';
+import { nativeVibrator } from './vibrator';
+import { nativeWebViews } from './webView';
 import { assetSettingsFile } from './settingsFile';
 import { nativeNotifications } from './notifications';
 import { nativePush } from './push';
@@ -16,6 +20,10 @@ export function createNativePlatform(contextName: string): Platform {
     keyValueStore: asyncStorageStore,
     secureStore: keychainStore,
     settingsFile: assetSettingsFile,
+    vibrator: nativeVibrator,
+    location: nativeLocation,
+    appLifecycle: nativeAppLifecycle,
+    webViews: nativeWebViews,
     notifications: nativeNotifications,
     push: nativePush,
     packageInfo: deviceInfoPackage,
