@@ -155,6 +155,14 @@ describe('firebaseMessagingBackgroundHandler', () => {
     expect(server.requests).toHaveLength(1);
   });
 
+  it('stamps log records with the local time of writing the body', async () => {
+    await deliver(order({ orderId: 'A-0', monteurId: 'M-2' }));
+    for (const r of server.requests) {
+      expect(JSON.parse(r.bodyText).logs[0].timestamp).toMatch(TS);
+    }
+    expect(server.requests).toHaveLength(2);
+  });
+
   it('sends no log record at all without a monteurId', async () => {
     await deliver(order({ orderId: 'A-1' }));
     expect(device.notifications.displayed(1)?.payload).toContain('"orderId":"A-1"');
