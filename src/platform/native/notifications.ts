@@ -240,10 +240,9 @@ class NativeNotifications implements LocalNotifications {
 
   async initialize(settings: NotificationInitSettings): Promise<void> {
     this._defaultIcon = settings.defaultIcon;
-    this._unsubscribeForeground?.();
-    this._unsubscribeForeground = null;
     const onResponse = settings.onResponse;
     if (onResponse !== undefined) {
+      this._unsubscribeForeground?.();
       this._unsubscribeForeground = notifee.onForegroundEvent(event => {
         const response = responseFromEvent(event);
         if (response !== null) {
