@@ -284,7 +284,7 @@ export class PushService {
   private static _onTokenRefresh(token: string): void {
     debugPrint(`${TAG}🔄 FCM-Token aktualisiert: ${tokenPreview(token)}`);
     // registerToken asks the push client for the current token itself.
-    void new PushService().registerToken();
+    new PushService().registerToken();
   }
 
   /** Sends the device push token to the backend when a session token is stored. Never fails. */
@@ -492,6 +492,6 @@ export class PushService {
 
   /** Starts the backend decline without waiting; the API client logs the outcome. */
   _declineOrderBackground(orderId: string): void {
-    void this._apiService.declineOrder(orderId);
+    this._apiService.declineOrder(orderId);
   }
 }

@@ -73,18 +73,13 @@ describe('PushService.initialize', () => {
 
     await service.initialize();
 
-    expect(logLines(device)).toEqual([
-      ...N1(true),
-      ...N2,
-      ...F1,
-      ...C1,
-      ...B1_B2,
-      ...NO_LAUNCH,
-    ]);
+    expect(logLines(device)).toEqual([...N1(true), ...N2, ...F1, ...C1, ...B1_B2, ...NO_LAUNCH]);
     expect(service.initialized).toBe(true);
     expect(device.notifications.defaultIcon).toBe('@drawable/ic_launcher');
     expect(device.windowFlags.requests).toBe(1);
-    expect(device.notifications.channels.map(c => [c.id, c.config.sound, c.config.audioUsage])).toEqual([
+    expect(
+      device.notifications.channels.map(c => [c.id, c.config.sound, c.config.audioUsage]),
+    ).toEqual([
       ['incoming_order_sound_sys_alarm', null, 4],
       ['incoming_order_sound_sys_notif', null, 6],
       ['incoming_order_sound_custom1', 'alarm1', 4],
@@ -105,19 +100,16 @@ describe('PushService.initialize', () => {
     ['granted on request', false, true, [...N1(false), ...N3, ...N6], ['notifications']],
     ['refused again', false, false, [...N1(false), ...N3, ...N4_N5], ['notifications']],
     ['none counts as false', null, null, [...N1(false), ...N3, ...N4_N5], ['notifications']],
-  ])(
-    'notification permission: %s',
-    async (_name, enabled, afterRequest, expected, requested) => {
-      const { device } = freshDevice();
-      device.notificationPermissions.enabled = enabled;
-      device.notificationPermissions.enabledAfterRequest = afterRequest;
+  ])('notification permission: %s', async (_name, enabled, afterRequest, expected, requested) => {
+    const { device } = freshDevice();
+    device.notificationPermissions.enabled = enabled;
+    device.notificationPermissions.enabledAfterRequest = afterRequest;
 
-      await new PushService().initialize();
+    await new PushService().initialize();
 
-      expect(permissionLines(device)).toEqual([...expected, ...F1]);
-      expect(device.notificationPermissions.requested).toEqual([...requested, 'fullScreenIntent']);
-    },
-  );
+    expect(permissionLines(device)).toEqual([...expected, ...F1]);
+    expect(device.notificationPermissions.requested).toEqual([...requested, 'fullScreenIntent']);
+  });
 
   it.each([
     ['true', true, F1],
@@ -193,7 +185,10 @@ describe('PushService.initialize', () => {
 
     await new PushService().initialize();
     expect(device.notifications.channels).toHaveLength(12);
-    expect(device.notificationPermissions.requested).toEqual(['fullScreenIntent', 'fullScreenIntent']);
+    expect(device.notificationPermissions.requested).toEqual([
+      'fullScreenIntent',
+      'fullScreenIntent',
+    ]);
     expect(device.windowFlags.requests).toBe(2);
   });
 
@@ -263,7 +258,10 @@ describe('PushService.initialize', () => {
 
     it('keeps the payload of the notification that launched the process', async () => {
       const { device } = freshDevice();
-      device.notifications.launchDetails = { didNotificationLaunchApp: true, notificationResponse: tapped };
+      device.notifications.launchDetails = {
+        didNotificationLaunchApp: true,
+        notificationResponse: tapped,
+      };
 
       await new PushService().initialize();
 
@@ -298,8 +296,14 @@ describe('PushService.initialize', () => {
     });
 
     it.each([
-      ['not launched by a notification', { didNotificationLaunchApp: false, notificationResponse: tapped }],
-      ['launched without a response', { didNotificationLaunchApp: true, notificationResponse: null }],
+      [
+        'not launched by a notification',
+        { didNotificationLaunchApp: false, notificationResponse: tapped },
+      ],
+      [
+        'launched without a response',
+        { didNotificationLaunchApp: true, notificationResponse: null },
+      ],
     ])('logs L3 when %s', async (_name, details) => {
       const { device } = freshDevice();
       device.notifications.launchDetails = details;

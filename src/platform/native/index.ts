@@ -1,6 +1,8 @@
 import type { Platform } from '../index';
 import { asyncStorageStore, keychainStore } from './storage';
 import { assetSettingsFile } from './settingsFile';
+import { nativeNotificationPermissions } from './notificationPermissions';
+import { nativeWindowFlags } from './windowFlags';
 
 /** The phone's platform for one JS runtime ("ui" or "background"). */
 export function createNativePlatform(contextName: string): Platform {
@@ -10,5 +12,9 @@ export function createNativePlatform(contextName: string): Platform {
     keyValueStore: asyncStorageStore,
     secureStore: keychainStore,
     settingsFile: assetSettingsFile,
+    notifications: null as never,
+    push: null as never,
+    notificationPermissions: nativeNotificationPermissions,
+    windowFlags: nativeWindowFlags,
   };
 }
