@@ -2,8 +2,12 @@
 // native one; tests install a context of the in-memory device.
 import type { ConsoleSink } from './consoleSink';
 import type { KeyValueStore } from './keyValueStore';
+import type { PackageInfo } from './packageInfo';
 import type { SecureStore } from './secureStore';
 import type { SettingsFileLoader } from './settingsFile';
+import type { SystemUi } from './systemUi';
+import type { UncaughtErrors } from './uncaughtErrors';
+import type { UrlLauncher } from './urlLauncher';
 
 export interface Platform {
   /** "ui" or "background" on the phone; any name on the in-memory device. */
@@ -12,6 +16,10 @@ export interface Platform {
   readonly keyValueStore: KeyValueStore;
   readonly secureStore: SecureStore;
   readonly settingsFile: SettingsFileLoader;
+  readonly packageInfo: PackageInfo;
+  readonly urlLauncher: UrlLauncher;
+  readonly systemUi: SystemUi;
+  readonly uncaughtErrors: UncaughtErrors;
 }
 
 let installed: Platform | null = null;

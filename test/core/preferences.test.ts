@@ -44,6 +44,12 @@ describe('PreferenceStore', () => {
     await expect(prefs.setString(PrefKeys.alarmSound, 'custom_1')).rejects.toThrow('write failed');
     device.secureStorage.failNext('remove');
     await expect(prefs.remove(PrefKeys.jwtToken)).rejects.toThrow('remove failed');
+
+    // a failed reload keeps the cache it had
+    await prefs.setString(PrefKeys.selectedRingtone, 'alarm2');
+    device.storage.failNext('read');
+    await expect(prefs.reload()).rejects.toThrow('read failed');
+    expect(prefs.getString(PrefKeys.selectedRingtone)).toBe('alarm2');
   });
 
   it('reports a value of the other type as a type error', async () => {

@@ -1,6 +1,10 @@
 import type { Platform } from '../index';
 import type { ConsoleSink } from '../consoleSink';
 import { MemoryKeyValueStore, MemorySecureStore, MemorySettingsFiles } from './storage';
+import { MemoryPackageInfo } from './packageInfo';
+import { MemorySystemUi } from './systemUi';
+import { MemoryUncaughtErrors } from './uncaughtErrors';
+import { MemoryUrlLauncher } from './urlLauncher';
 
 export interface ConsoleLine {
   context: string;
@@ -36,6 +40,11 @@ export class MemoryDevice {
   readonly storage = new MemoryKeyValueStore();
   readonly secureStorage = new MemorySecureStore();
   readonly assets = new MemorySettingsFiles();
+  readonly packageInfo = new MemoryPackageInfo();
+  readonly urlLauncher = new MemoryUrlLauncher();
+  readonly systemUi = new MemorySystemUi();
+
+  private readonly _uncaught = new Map<string, MemoryUncaughtErrors>();
 
   private readonly _contexts = new Map<string, Platform>();
 
@@ -52,6 +61,17 @@ export class MemoryDevice {
   /** Forgets a context, as when the process of a background runtime ends. */
   killContext(name: string): void {
     this._contexts.delete(name);
+    this._uncaught.delete(name);
+  }
+
+  /** The root of that context's JS runtime, where uncaught errors end up. */
+  uncaughtErrors(name: string): MemoryUncaughtErrors {
+    let root = this._uncaught.get(name);
+    if (root === undefined) {
+      root = new MemoryUncaughtErrors();
+      this._uncaught.set(name, root);
+    }
+    return root;
   }
 
   private _createContext(name: string): Platform {
@@ -61,6 +81,10 @@ export class MemoryDevice {
       keyValueStore: this.storage,
       secureStore: this.secureStorage,
       settingsFile: this.assets,
+      packageInfo: this.packageInfo,
+      urlLauncher: this.urlLauncher,
+      systemUi: this.systemUi,
+      uncaughtErrors: this.uncaughtErrors(name),
     };
   }
 }

@@ -1,6 +1,10 @@
 import type { Platform } from '../index';
 import { asyncStorageStore, keychainStore } from './storage';
 import { assetSettingsFile } from './settingsFile';
+import { deviceInfoPackage } from './packageInfo';
+import { linkingLauncher } from './urlLauncher';
+import { nativeSystemUi } from './systemUi';
+import { nativeUncaughtErrors } from './uncaughtErrors';
 import { nativeNotificationPermissions } from './notificationPermissions';
 import { nativeWindowFlags } from './windowFlags';
 
@@ -12,8 +16,10 @@ export function createNativePlatform(contextName: string): Platform {
     keyValueStore: asyncStorageStore,
     secureStore: keychainStore,
     settingsFile: assetSettingsFile,
-    notifications: null as never,
-    push: null as never,
+    packageInfo: deviceInfoPackage,
+    urlLauncher: linkingLauncher,
+    systemUi: nativeSystemUi,
+    uncaughtErrors: nativeUncaughtErrors,
     notificationPermissions: nativeNotificationPermissions,
     windowFlags: nativeWindowFlags,
   };

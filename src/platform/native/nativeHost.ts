@@ -29,6 +29,18 @@ export interface KorvanHostModule {
   /** One pulse; amplitude 1..255 (or -1 for the device default). */
   vibrate(durationMs: number, amplitude: number): void;
   cancelVibration(): void;
+  /**
+   * Allows portrait up and portrait down only (no landscape): the activity's
+   * requestedOrientation = ActivityInfo.SCREEN_ORIENTATION_SENSOR_PORTRAIT.
+   * Resolves once the request is made; rejects when there is no activity.
+   */
+  lockPortrait(): Promise<void>;
+  /**
+   * The whole text (UTF-8) of a file in the APK's assets, e.g. readAsset(".env")
+   * for the settings file that gradle packs from the repository's assets/.
+   * Rejects when the asset is missing or cannot be read.
+   */
+  readAsset(name: string): Promise<string>;
 }
 
 /**
