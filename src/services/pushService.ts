@@ -4,15 +4,15 @@ import { acceptUrl } from '../core/portalUrls';
 import { PreferenceStore, PrefKeys } from '../core/preferences';
 import { textOf, tokenPreview } from '../core/textForm';
 import { contextLocal, getPlatform } from '../platform';
-import type { NotificationPermissions } from '../platform/notificationPermissions';
-import type { NotificationResponse } from '../platform/notifications';
+import type { AndroidNotificationPart, NotificationResponse } from '../platform/notifications';
 import type { PushMessage } from '../platform/push';
 import { ApiService } from './apiService';
 import { AuthService } from './authService';
 import { LogLevel, LogService } from './logService';
 import {
   alarmBody,
-  alarmChannel,
+  alarmChannelSpec,
+  alarmNotificationDetails,
   alarmTitle,
   notificationPayloadFrom,
   onDidReceiveBackgroundNotificationResponse,
@@ -148,7 +148,7 @@ export class PushService {
       onBackgroundResponse: onDidReceiveBackgroundNotificationResponse,
     });
 
-    const android = PushService._androidPart();
+    const android = this._notifications.android;
     if (android !== null) {
       await this._ensureNotificationPermission(android);
       await this._ensureFullScreenIntentPermission(android);
@@ -160,7 +160,7 @@ export class PushService {
 
     const details = await this._notifications.getLaunchDetails();
     const launched = details?.didNotificationLaunchApp ?? null;
-    const response = details?.notificationResponse ?? null;
+    const response = details?.response ?? null;
     debugPrint(`${TAG}didNotificationLaunchApp: ${textOf(launched)}`);
     debugPrint(`${TAG}notificationResponse: ${textOf(response)}`);
     debugPrint(`${TAG}payload: ${textOf(response?.payload)}`);
@@ -174,11 +174,7 @@ export class PushService {
     }
   }
 
-  private static _androidPart(): NotificationPermissions | null {
-    return getPlatform().notificationPermissions;
-  }
-
-  private async _ensureNotificationPermission(android: NotificationPermissions): Promise<void> {
+  private async _ensureNotificationPermission(android: AndroidNotificationPart): Promise<void> {
     const enabled = (await android.areNotificationsEnabled()) === true;
     logBoth(`Notification-Berechtigung erteilt: ${enabled}`);
     if (enabled) {
@@ -186,7 +182,7 @@ export class PushService {
       return;
     }
     logBoth('⚠️ Notification-Berechtigung NICHT erteilt - fordere an...', LogLevel.warning);
-    await android.requestNotificationPermission();
+    await android.requestNotificationsPermission();
     if ((await android.areNotificationsEnabled()) === true) {
       logBoth('✅ Notification-Berechtigung erfolgreich erteilt!');
       return;
@@ -198,7 +194,7 @@ export class PushService {
     debugPrint(TAG + SETTINGS_HINT);
   }
 
-  private async _ensureFullScreenIntentPermission(android: NotificationPermissions): Promise<void> {
+  private async _ensureFullScreenIntentPermission(android: AndroidNotificationPart): Promise<void> {
     try {
       if ((await android.requestFullScreenIntentPermission()) === true) {
         logBoth('✅ Full-Screen-Intent-Berechtigung erteilt');
@@ -220,11 +216,11 @@ export class PushService {
 
   /** One alarm channel per sound choice; the first failing creation ends it. */
   async _createChannel(): Promise<void> {
-    const android = PushService._androidPart();
+    const android = this._notifications.android;
     for (const choice of ALARM_SOUND_CHOICES) {
-      const channel = alarmChannel(resolveAlarmChannelConfig(choice), SETUP_CHANNEL_DESCRIPTION);
+      const channel = alarmChannelSpec(resolveAlarmChannelConfig(choice), SETUP_CHANNEL_DESCRIPTION);
       if (android !== null) {
-        await this._notifications.createAlarmChannel(channel);
+        await android.createNotificationChannel(channel);
       }
     }
     debugPrint(`${TAG}✅ Alle Alarm-Sound-Channels erstellt`);
@@ -311,13 +307,12 @@ export class PushService {
   /** Rings the alarm for an incoming order that arrives while the app is in the foreground. */
   async _onForegroundMessage(message: PushMessage): Promise<void> {
     const data = message.data;
-    const title = textOf(message.notification?.title);
-    const body = textOf(message.notification?.body);
+    const part = `${textOf(message.notification?.title)} - ${textOf(message.notification?.body)}`;
     log('📨 FCM-Nachricht im Vordergrund erhalten', LogLevel.info);
     log(`Data: ${textOf(data)}`, LogLevel.info);
-    log(`Notification: ${title} - ${body}`, LogLevel.info);
+    log(`Notification: ${part}`, LogLevel.info);
     debugPrint(`${TAG}📨 FCM-Nachricht im Vordergrund erhalten: ${textOf(data)}`);
-    debugPrint(`${TAG}Notification: ${title} - ${body}`);
+    debugPrint(`${TAG}Notification: ${part}`);
 
     if (dataText(data, 'type') !== 'incoming_order') {
       return;
@@ -342,13 +337,15 @@ export class PushService {
     }
 
     const config = resolveAlarmChannelConfig(sound);
+    const title = alarmTitle(summary);
+    const body = alarmBody(summary);
     try {
       await this._notifications.show({
         id: ALARM_NOTIFICATION_ID,
-        title: alarmTitle(summary),
-        body: alarmBody(summary),
-        channel: alarmChannel(config, FOREGROUND_CHANNEL_DESCRIPTION),
+        title,
+        body,
         payload: payloadText,
+        android: alarmNotificationDetails(config, FOREGROUND_CHANNEL_DESCRIPTION, title, body),
       });
       logBoth(`✅ Notification im Vordergrund angezeigt: orderId=${summary.orderId}`);
     } catch (error) {

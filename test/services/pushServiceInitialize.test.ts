@@ -54,7 +54,7 @@ const B4 = (error: string) => [
   `[PushService] ⚠️ Batterie-Optimierungs-Check fehlgeschlagen: ${error}`,
 ];
 const NO_LAUNCH = [
-  '[PushService] didNotificationLaunchApp: null',
+  '[PushService] didNotificationLaunchApp: false',
   '[PushService] notificationResponse: null',
   '[PushService] payload: null',
   '[PushService] ⚠️ App wurde nicht durch Notification gestartet oder kein Payload',
@@ -75,11 +75,10 @@ describe('PushService.initialize', () => {
 
     expect(logLines(device)).toEqual([...N1(true), ...N2, ...F1, ...C1, ...B1_B2, ...NO_LAUNCH]);
     expect(service.initialized).toBe(true);
-    expect(device.notifications.defaultIcon).toBe('@drawable/ic_launcher');
+    expect(device.notifications.forContext('ui').defaultIcon).toBe('@drawable/ic_launcher');
     expect(device.windowFlags.requests).toBe(1);
-    expect(
-      device.notifications.channels.map(c => [c.id, c.config.sound, c.config.audioUsage]),
-    ).toEqual([
+    const created = device.notifications.channelCreations.map(c => c.channel);
+    expect(created.map(c => [c.id, c.sound, c.audioUsage])).toEqual([
       ['incoming_order_sound_sys_alarm', null, 4],
       ['incoming_order_sound_sys_notif', null, 6],
       ['incoming_order_sound_custom1', 'alarm1', 4],
@@ -87,7 +86,7 @@ describe('PushService.initialize', () => {
       ['incoming_order_sound_custom3', 'alarm3', 4],
       ['incoming_order_sound_custom4', 'alarm4', 4],
     ]);
-    for (const channel of device.notifications.channels) {
+    for (const channel of created) {
       expect(channel.name).toBe('Eingehende Aufträge');
       expect(channel.description).toBe(
         'Neue Aufträge – Klingeln im Hintergrund (Full-Screen wie Anruf, ggf. über Sperrbildschirm).',
@@ -102,13 +101,13 @@ describe('PushService.initialize', () => {
     ['none counts as false', null, null, [...N1(false), ...N3, ...N4_N5], ['notifications']],
   ])('notification permission: %s', async (_name, enabled, afterRequest, expected, requested) => {
     const { device } = freshDevice();
-    device.notificationPermissions.enabled = enabled;
-    device.notificationPermissions.enabledAfterRequest = afterRequest;
+    device.notifications.notificationsEnabled = enabled;
+    device.notifications.grantOnRequest = afterRequest;
 
     await new PushService().initialize();
 
     expect(permissionLines(device)).toEqual([...expected, ...F1]);
-    expect(device.notificationPermissions.requested).toEqual([...requested, 'fullScreenIntent']);
+    expect(device.notifications.permissionRequests).toEqual([...requested, 'fullScreenIntent']);
   });
 
   it.each([
@@ -117,7 +116,7 @@ describe('PushService.initialize', () => {
     ['none', null, F2],
   ])('full-screen intent answered %s', async (_name, answer, expected) => {
     const { device } = freshDevice();
-    device.notificationPermissions.fullScreenAnswer = answer;
+    device.notifications.grantFullScreenOnRequest = answer;
 
     await new PushService().initialize();
 
@@ -126,10 +125,7 @@ describe('PushService.initialize', () => {
 
   it('goes on when the full-screen request fails (F3)', async () => {
     const { device } = freshDevice();
-    device.notificationPermissions.failNext(
-      'requestFullScreenIntentPermission',
-      new Error('no activity'),
-    );
+    device.notifications.failNext('requestFullScreenIntentPermission', new Error('no activity'));
 
     const service = new PushService();
     await service.initialize();
@@ -140,7 +136,7 @@ describe('PushService.initialize', () => {
       '[WARNING] ⚠️ Fehler beim Anfordern der Full-Screen-Intent-Berechtigung: Error: no activity',
       '[PushService] ⚠️ Fehler beim Anfordern der Full-Screen-Intent-Berechtigung: Error: no activity',
     ]);
-    expect(device.notifications.channels).toHaveLength(6);
+    expect(device.notifications.channelCreations).toHaveLength(6);
     expect(service.initialized).toBe(true);
   });
 
@@ -184,8 +180,8 @@ describe('PushService.initialize', () => {
     expect(LogService.instance.logs.length).toBeGreaterThan(0);
 
     await new PushService().initialize();
-    expect(device.notifications.channels).toHaveLength(12);
-    expect(device.notificationPermissions.requested).toEqual([
+    expect(device.notifications.channelCreations).toHaveLength(12);
+    expect(device.notifications.permissionRequests).toEqual([
       'fullScreenIntent',
       'fullScreenIntent',
     ]);
@@ -194,38 +190,40 @@ describe('PushService.initialize', () => {
 
   it('without the Android part asks nothing and creates no channel, but still prints C1', async () => {
     const { device } = freshDevice();
-    device.androidNotificationPart = false;
+    device.notifications.androidAvailable = false;
 
     await new PushService().initialize();
 
     expect(logLines(device)).toEqual([...C1, ...B1_B2, ...NO_LAUNCH]);
-    expect(device.notifications.channels).toHaveLength(0);
-    expect(device.notificationPermissions.requested).toEqual([]);
+    expect(device.notifications.channelCreations).toHaveLength(0);
+    expect(device.notifications.permissionRequests).toEqual([]);
   });
 
   it.each([
     ['the facility initialisation', (d: MemoryDevice) => d.notifications.failNext('initialize'), 0],
     [
       'the enabled query',
-      (d: MemoryDevice) => d.notificationPermissions.failNext('areNotificationsEnabled'),
+      (d: MemoryDevice) => d.notifications.failNext('areNotificationsEnabled'),
       0,
     ],
     [
       'the permission request',
       (d: MemoryDevice) => {
-        d.notificationPermissions.enabled = false;
-        d.notificationPermissions.failNext('requestNotificationPermission');
+        d.notifications.notificationsEnabled = false;
+        d.notifications.failNext('requestNotificationsPermission');
       },
       0,
     ],
     [
       'the third channel',
       (d: MemoryDevice) => {
-        d.notifications.createAlarmChannel = jest.fn(async channel => {
+        const part = d.notifications.forContext('ui').android!;
+        const create = part.createNotificationChannel.bind(part);
+        jest.spyOn(part, 'createNotificationChannel').mockImplementation(async channel => {
           if (channel.id === 'incoming_order_sound_custom1') {
             throw new Error('createChannel failed');
           }
-          d.notifications.channels.push(channel);
+          await create(channel);
         });
       },
       2,
@@ -237,7 +235,7 @@ describe('PushService.initialize', () => {
 
     await expect(service.initialize()).rejects.toThrow('failed');
 
-    expect(device.notifications.channels).toHaveLength(channels);
+    expect(device.notifications.channelCreations).toHaveLength(channels);
     expect(logLines(device)).not.toContain(C1[0]);
     expect(device.windowFlags.requests).toBe(0);
     expect(service.initialized).toBe(false);
@@ -245,10 +243,10 @@ describe('PushService.initialize', () => {
 
   it('fails when the launch details cannot be read, after it was marked initialised', async () => {
     const { device } = freshDevice();
-    device.notifications.failNext('launchDetails');
+    device.notifications.failNext('getLaunchDetails');
     const service = new PushService();
 
-    await expect(service.initialize()).rejects.toThrow('launchDetails failed');
+    await expect(service.initialize()).rejects.toThrow('getLaunchDetails failed');
     expect(service.initialized).toBe(true);
     expect(PushService.pendingLaunchPayload).toBeNull();
   });
@@ -260,7 +258,7 @@ describe('PushService.initialize', () => {
       const { device } = freshDevice();
       device.notifications.launchDetails = {
         didNotificationLaunchApp: true,
-        notificationResponse: tapped,
+        response: tapped,
       };
 
       await new PushService().initialize();
@@ -282,7 +280,7 @@ describe('PushService.initialize', () => {
       const { device } = freshDevice();
       device.notifications.launchDetails = {
         didNotificationLaunchApp: true,
-        notificationResponse: { ...tapped, payload: null },
+        response: { ...tapped, payload: null },
       };
       PushService.pendingLaunchPayload = 'stale';
 
@@ -296,14 +294,8 @@ describe('PushService.initialize', () => {
     });
 
     it.each([
-      [
-        'not launched by a notification',
-        { didNotificationLaunchApp: false, notificationResponse: tapped },
-      ],
-      [
-        'launched without a response',
-        { didNotificationLaunchApp: true, notificationResponse: null },
-      ],
+      ['not launched by a notification', { didNotificationLaunchApp: false, response: tapped }],
+      ['launched without a response', { didNotificationLaunchApp: true, response: null }],
     ])('logs L3 when %s', async (_name, details) => {
       const { device } = freshDevice();
       device.notifications.launchDetails = details;

@@ -40,7 +40,9 @@ describe('UpdateService.checkForUpdate', () => {
     const info = await UpdateService.checkForUpdate(server.origin);
 
     expect(info).toEqual(
-      offered === null ? null : { version: offered, downloadUrl: `${server.origin}/app-release.apk` },
+      offered === null
+        ? null
+        : { version: offered, downloadUrl: `${server.origin}/app-release.apk` },
     );
     expect(device.console.texts()).toEqual([]);
   });
@@ -57,7 +59,11 @@ describe('UpdateService.checkForUpdate', () => {
   });
 
   it.each([
-    ['"buildNumber" as a JSON string', '{"buildNumber": "13", "version": "1.3"}', '"buildNumber" ist keine Zahl: 13'],
+    [
+      '"buildNumber" as a JSON string',
+      '{"buildNumber": "13", "version": "1.3"}',
+      '"buildNumber" ist keine Zahl: 13',
+    ],
     ['"version" as a number', '{"buildNumber": 13, "version": 13}', '"version" ist kein Text: 13'],
     ['"buildNumber" too large for a number', '{"buildNumber": 1e400}', 'keine endliche Zahl'],
     ['a JSON array', '[13]', 'kein JSON-Objekt'],
@@ -77,17 +83,20 @@ describe('UpdateService.checkForUpdate', () => {
     expect(lines[0]).toContain(detail);
   });
 
-  it.each([204, 301, 404, 500, 503])('gives none without a log line for status %i', async status => {
-    const { device } = freshDevice();
-    device.packageInfo.installedBuildNumber = '1';
-    handler = (_req, res) => {
-      // A redirect to nowhere would be followed; answer it without a location.
-      res.writeHead(status, { 'Content-Type': 'application/json' });
-      res.end(status === 204 ? undefined : '{"buildNumber": 99, "version": "9"}');
-    };
-    expect(await UpdateService.checkForUpdate(server.origin)).toBeNull();
-    expect(device.console.texts()).toEqual([]);
-  });
+  it.each([204, 301, 404, 500, 503])(
+    'gives none without a log line for status %i',
+    async status => {
+      const { device } = freshDevice();
+      device.packageInfo.installedBuildNumber = '1';
+      handler = (_req, res) => {
+        // A redirect to nowhere would be followed; answer it without a location.
+        res.writeHead(status, { 'Content-Type': 'application/json' });
+        res.end(status === 204 ? undefined : '{"buildNumber": 99, "version": "9"}');
+      };
+      expect(await UpdateService.checkForUpdate(server.origin)).toBeNull();
+      expect(device.console.texts()).toEqual([]);
+    },
+  );
 
   it('logs a missing package information and asks no server', async () => {
     const { device } = freshDevice();
@@ -170,7 +179,9 @@ describe('UpdateService.checkForUpdate', () => {
           { requiredKeys: [] },
         )
         .chain(doc =>
-          fc.dictionary(fc.string(), fc.jsonValue()).map(extra => JSON.stringify({ ...extra, ...doc })),
+          fc
+            .dictionary(fc.string(), fc.jsonValue())
+            .map(extra => JSON.stringify({ ...extra, ...doc })),
         ),
       fc.string(),
       fc.bigInt().map(n => `{"buildNumber": ${n}0000000000000000000000, "version": "x"}`),
