@@ -1,10 +1,16 @@
 // The installed platform: one per execution context. The entry file installs the
 // native one; tests install a context of the in-memory device.
+import type { AppLifecycle } from './appLifecycle';
 import type { ConsoleSink } from './consoleSink';
 import type { KeyValueStore } from './keyValueStore';
-import type { PackageInfo } from './packageInfo';
+import type { LocationAccess } from './location';
 import type { SecureStore } from './secureStore';
 import type { SettingsFileLoader } from './settingsFile';
+import type { Vibrator } from './vibrator';
+import type { WebViewFactory } from './webView';
+import type { LocalNotifications } from './notifications';
+import type { PushClient } from './push';
+import type { PackageInfo } from './packageInfo';
 import type { SystemUi } from './systemUi';
 import type { UncaughtErrors } from './uncaughtErrors';
 import type { UrlLauncher } from './urlLauncher';
@@ -16,6 +22,12 @@ export interface Platform {
   readonly keyValueStore: KeyValueStore;
   readonly secureStore: SecureStore;
   readonly settingsFile: SettingsFileLoader;
+  readonly vibrator: Vibrator;
+  readonly location: LocationAccess;
+  readonly appLifecycle: AppLifecycle;
+  readonly webViews: WebViewFactory;
+  readonly notifications: LocalNotifications;
+  readonly push: PushClient;
   readonly packageInfo: PackageInfo;
   readonly urlLauncher: UrlLauncher;
   readonly systemUi: SystemUi;

@@ -8,4 +8,9 @@ export type UncaughtErrorHandler = (error: unknown, stack: string) => void;
  */
 export interface UncaughtErrors {
   install(handler: UncaughtErrorHandler): void;
+  /**
+   * Hands over an error that an operation deliberately does not catch (a
+   * button's handler, a request not waited for), exactly as if it were uncaught.
+   */
+  report(error: unknown): void;
 }

@@ -1,23 +1,25 @@
 import fc from 'fast-check';
-import type http from 'node:http';
+import http from 'node:http';
+import type { AddressInfo } from 'node:net';
 import { setTimeout as realDelay } from 'node:timers/promises';
 import { UpdateService } from '../../src/services/updateService';
 import { freshDevice } from '../support/device';
-import { answering, startLoopbackServer, type LoopbackServer } from '../support/loopbackServer';
+import { HttpRecorder } from '../support/httpRecorder';
 
 const FAILED = '[UpdateService] Update-Check fehlgeschlagen (ignoriert): ';
 
-let server: LoopbackServer;
-let handler: (req: http.IncomingMessage, res: http.ServerResponse) => void;
+let server: HttpRecorder;
+let origin: string;
 
 beforeAll(async () => {
-  server = await startLoopbackServer((req, res) => handler(req, res));
+  server = await HttpRecorder.start();
+  origin = server.url;
 });
 afterAll(() => server.close());
 afterEach(() => jest.useRealTimers());
 
 function serve(status: number, body: string): void {
-  handler = answering(status, body);
+  server.answerAlways({ status, body, headers: { 'Content-Type': 'application/json' } });
 }
 
 describe('UpdateService.checkForUpdate', () => {
@@ -37,12 +39,10 @@ describe('UpdateService.checkForUpdate', () => {
     device.packageInfo.installedBuildNumber = installed;
     serve(200, JSON.stringify(document));
 
-    const info = await UpdateService.checkForUpdate(server.origin);
+    const info = await UpdateService.checkForUpdate(origin);
 
     expect(info).toEqual(
-      offered === null
-        ? null
-        : { version: offered, downloadUrl: `${server.origin}/app-release.apk` },
+      offered === null ? null : { version: offered, downloadUrl: `${origin}/app-release.apk` },
     );
     expect(device.console.texts()).toEqual([]);
   });
@@ -51,7 +51,7 @@ describe('UpdateService.checkForUpdate', () => {
     freshDevice();
     serve(200, '{"buildNumber": 0}');
     const before = server.requests.length;
-    await UpdateService.checkForUpdate(server.origin);
+    await UpdateService.checkForUpdate(origin);
     const [request] = server.requests.slice(before);
     expect(request.method).toBe('GET');
     expect(request.path).toBe('/version.json');
@@ -75,7 +75,7 @@ describe('UpdateService.checkForUpdate', () => {
     device.packageInfo.installedBuildNumber = '12';
     serve(200, body);
 
-    expect(await UpdateService.checkForUpdate(server.origin)).toBeNull();
+    expect(await UpdateService.checkForUpdate(origin)).toBeNull();
 
     const lines = device.console.texts();
     expect(lines).toHaveLength(1);
@@ -88,12 +88,9 @@ describe('UpdateService.checkForUpdate', () => {
     async status => {
       const { device } = freshDevice();
       device.packageInfo.installedBuildNumber = '1';
-      handler = (_req, res) => {
-        // A redirect to nowhere would be followed; answer it without a location.
-        res.writeHead(status, { 'Content-Type': 'application/json' });
-        res.end(status === 204 ? undefined : '{"buildNumber": 99, "version": "9"}');
-      };
-      expect(await UpdateService.checkForUpdate(server.origin)).toBeNull();
+      // A 301 without a location is not followed.
+      serve(status, status === 204 ? '' : '{"buildNumber": 99, "version": "9"}');
+      expect(await UpdateService.checkForUpdate(origin)).toBeNull();
       expect(device.console.texts()).toEqual([]);
     },
   );
@@ -104,30 +101,28 @@ describe('UpdateService.checkForUpdate', () => {
     serve(200, '{"buildNumber": 99}');
     const before = server.requests.length;
 
-    expect(await UpdateService.checkForUpdate(server.origin)).toBeNull();
+    expect(await UpdateService.checkForUpdate(origin)).toBeNull();
     expect(device.console.texts()).toEqual([`${FAILED}Error: PlatformException(no package info)`]);
     expect(server.requests.length).toBe(before);
   });
 
   it('logs an unreachable server', async () => {
     const { device } = freshDevice();
-    const gone = await startLoopbackServer(answering(200, '{}'));
-    await gone.close();
-
-    expect(await UpdateService.checkForUpdate(gone.origin)).toBeNull();
+    expect(await UpdateService.checkForUpdate(await HttpRecorder.refusedUrl())).toBeNull();
     expect(device.console.texts()).toHaveLength(1);
     expect(device.console.texts()[0].startsWith(FAILED)).toBe(true);
   });
 
   describe('a server that answers after 6 s', () => {
-    // The server's delay runs on the test's (fake) clock, like the 5 s limit.
-    async function checkAgainstSlowServer(slowPart: 'headers' | 'body') {
-      jest.useFakeTimers();
-      const { device } = freshDevice();
-      device.packageInfo.installedBuildNumber = '1';
-      let arrived!: () => void;
-      const requestArrived = new Promise<void>(resolve => (arrived = resolve));
-      handler = (_req, res) => {
+    // The server's 6 s run on the test's fake clock, like the 5 s limit, so the
+    // limit must strike first: once before the headers, once inside the body.
+    let slow: http.Server;
+    let slowOrigin: string;
+    let slowPart: 'headers' | 'body';
+    let arrived: () => void;
+
+    beforeAll(async () => {
+      slow = http.createServer((_req, res) => {
         if (slowPart === 'body') {
           res.writeHead(200, { 'Content-Type': 'application/json' });
           res.write('{"buildNumber": ');
@@ -139,12 +134,26 @@ describe('UpdateService.checkForUpdate', () => {
           }
           res.end('99, "version": "9"}');
         }, 6000);
-      };
+      });
+      await new Promise<void>(resolve => slow.listen(0, '127.0.0.1', resolve));
+      slowOrigin = `http://127.0.0.1:${(slow.address() as AddressInfo).port}`;
+    });
+    afterAll(() => {
+      slow.closeAllConnections();
+      return new Promise<void>(resolve => slow.close(() => resolve()));
+    });
+
+    it.each(['headers', 'body'] as const)('times out waiting for the %s', async part => {
+      slowPart = part;
+      jest.useFakeTimers();
+      const { device } = freshDevice();
+      device.packageInfo.installedBuildNumber = '1';
+      const requestArrived = new Promise<void>(resolve => (arrived = resolve));
 
       let settled = false;
-      const check = UpdateService.checkForUpdate(server.origin).finally(() => (settled = true));
+      const check = UpdateService.checkForUpdate(slowOrigin).finally(() => (settled = true));
       await requestArrived;
-      await realDelay(30); // let the headers reach the client
+      await realDelay(30); // let what the server sent reach the client
       jest.advanceTimersByTime(4999);
       await realDelay(30);
       expect(settled).toBe(false);
@@ -154,10 +163,7 @@ describe('UpdateService.checkForUpdate', () => {
       expect(device.console.texts()).toEqual([
         `${FAILED}UpdateTimeoutError: TimeoutException: keine vollständige Antwort nach 5 s`,
       ]);
-    }
-
-    it('times out waiting for the headers', () => checkAgainstSlowServer('headers'));
-    it('times out waiting for the rest of the body', () => checkAgainstSlowServer('body'));
+    });
   });
 
   it('never throws for any version document', async () => {
@@ -195,7 +201,7 @@ describe('UpdateService.checkForUpdate', () => {
         device.packageInfo.installedBuildNumber = installedText;
         serve(200, text);
 
-        const info = await UpdateService.checkForUpdate(server.origin);
+        const info = await UpdateService.checkForUpdate(origin);
 
         const lines = device.console.texts();
         expect(lines.length).toBeLessThanOrEqual(1);
@@ -203,7 +209,7 @@ describe('UpdateService.checkForUpdate', () => {
         if (info !== null) {
           expect(lines).toEqual([]);
           expect(typeof info.version).toBe('string');
-          expect(info.downloadUrl).toBe(`${server.origin}/app-release.apk`);
+          expect(info.downloadUrl).toBe(`${origin}/app-release.apk`);
         }
       }),
       { numRuns: 150 },

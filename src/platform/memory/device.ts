@@ -1,6 +1,12 @@
-import type { Platform } from '../index';
+import { getPlatform, installPlatform, isPlatformInstalled, type Platform } from '../index';
 import type { ConsoleSink } from '../consoleSink';
+import { MemoryAppLifecycle } from './appLifecycle';
+import { MemoryLocation } from './location';
 import { MemoryKeyValueStore, MemorySecureStore, MemorySettingsFiles } from './storage';
+import { MemoryVibrator } from './vibrator';
+import { MemoryWebViews } from './webView';
+import { MemoryNotifications } from './notifications';
+import { MemoryPush } from './push';
 import { MemoryPackageInfo } from './packageInfo';
 import { MemorySystemUi } from './systemUi';
 import { MemoryUncaughtErrors } from './uncaughtErrors';
@@ -21,9 +27,7 @@ export class MemoryConsole {
 
   /** The printed texts, optionally of one context only. */
   texts(context?: string): string[] {
-    return this.lines
-      .filter(l => context === undefined || l.context === context)
-      .map(l => l.line);
+    return this.lines.filter(l => context === undefined || l.context === context).map(l => l.line);
   }
 
   clear(): void {
@@ -40,6 +44,13 @@ export class MemoryDevice {
   readonly storage = new MemoryKeyValueStore();
   readonly secureStorage = new MemorySecureStore();
   readonly assets = new MemorySettingsFiles();
+  readonly vibrator = new MemoryVibrator();
+  readonly location = new MemoryLocation();
+  /** The UI's lifecycle; background contexts see the same one (they never observe it). */
+  readonly appLifecycle = new MemoryAppLifecycle();
+  readonly webViews = new MemoryWebViews();
+  readonly notifications = new MemoryNotifications((name, fn) => this.runIn(name, fn));
+  readonly push = new MemoryPush((name, fn) => this.runIn(name, fn));
   readonly packageInfo = new MemoryPackageInfo();
   readonly urlLauncher = new MemoryUrlLauncher();
   readonly systemUi = new MemorySystemUi();
@@ -61,7 +72,25 @@ export class MemoryDevice {
   /** Forgets a context, as when the process of a background runtime ends. */
   killContext(name: string): void {
     this._contexts.delete(name);
+    this.notifications.forget(name);
+    this.push.forget(name);
     this._uncaught.delete(name);
+  }
+
+  /**
+   * Runs fn with the named context installed, as the platform does when it calls
+   * into that runtime; the context installed before is put back afterwards.
+   */
+  async runIn<T>(name: string, fn: () => T | Promise<T>): Promise<T> {
+    const previous = isPlatformInstalled() ? getPlatform() : null;
+    installPlatform(this.context(name));
+    try {
+      return await fn();
+    } finally {
+      if (previous !== null) {
+        installPlatform(previous);
+      }
+    }
   }
 
   /** The root of that context's JS runtime, where uncaught errors end up. */
@@ -81,6 +110,12 @@ export class MemoryDevice {
       keyValueStore: this.storage,
       secureStore: this.secureStorage,
       settingsFile: this.assets,
+      vibrator: this.vibrator,
+      location: this.location,
+      appLifecycle: this.appLifecycle,
+      webViews: this.webViews,
+      notifications: this.notifications.forContext(name),
+      push: this.push.forContext(name),
       packageInfo: this.packageInfo,
       urlLauncher: this.urlLauncher,
       systemUi: this.systemUi,

@@ -1,13 +1,13 @@
 import type { UncaughtErrorHandler, UncaughtErrors } from '../uncaughtErrors';
 
-/** Thrown by raise() when no handler is installed: the process would end. */
+/** Thrown by report() when no handler is installed: the process would end. */
 export class ProcessCrash extends Error {
   constructor(readonly cause: unknown) {
     super(`Uncaught error ended the process: ${String(cause)}`);
   }
 }
 
-/** The root of one JS runtime; raise() stands for an error that nothing caught. */
+/** The root of one JS runtime; report() stands for an error that nothing caught. */
 export class MemoryUncaughtErrors implements UncaughtErrors {
   private _handler: UncaughtErrorHandler | null = null;
 
@@ -19,7 +19,7 @@ export class MemoryUncaughtErrors implements UncaughtErrors {
     return this._handler !== null;
   }
 
-  raise(error: unknown): void {
+  report(error: unknown): void {
     if (this._handler === null) {
       throw new ProcessCrash(error);
     }

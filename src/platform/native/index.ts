@@ -1,6 +1,12 @@
 import type { Platform } from '../index';
+import { nativeAppLifecycle } from './appLifecycle';
+import { nativeLocation } from './location';
 import { asyncStorageStore, keychainStore } from './storage';
+import { nativeVibrator } from './vibrator';
+import { nativeWebViews } from './webView';
 import { assetSettingsFile } from './settingsFile';
+import { nativeNotifications } from './notifications';
+import { nativePush } from './push';
 import { deviceInfoPackage } from './packageInfo';
 import { linkingLauncher } from './urlLauncher';
 import { nativeSystemUi } from './systemUi';
@@ -16,6 +22,12 @@ export function createNativePlatform(contextName: string): Platform {
     keyValueStore: asyncStorageStore,
     secureStore: keychainStore,
     settingsFile: assetSettingsFile,
+    vibrator: nativeVibrator,
+    location: nativeLocation,
+    appLifecycle: nativeAppLifecycle,
+    webViews: nativeWebViews,
+    notifications: nativeNotifications,
+    push: nativePush,
     packageInfo: deviceInfoPackage,
     urlLauncher: linkingLauncher,
     systemUi: nativeSystemUi,

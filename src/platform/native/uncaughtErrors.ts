@@ -7,7 +7,6 @@ interface RejectionTrackerOptions {
 }
 
 interface HermesRejectionTracking {
-  hasPromise?: () => boolean;
   enablePromiseRejectionTracker?: (options: RejectionTrackerOptions) => void;
 }
 
@@ -30,5 +29,10 @@ export const nativeUncaughtErrors: UncaughtErrors = {
       onUnhandled: (_id, rejection) => handler(rejection, stackOf(rejection)),
       onHandled: () => {},
     });
+  },
+
+  report(error: unknown) {
+    // The handler takes any thrown value, not only Error objects.
+    ErrorUtils.getGlobalHandler()(error as Error, false);
   },
 };
