@@ -6,14 +6,15 @@ import { textOf } from '../core/textForm';
 import { getPlatform } from '../platform';
 import type { PushMessage } from '../platform/push';
 import { PushService } from './pushService';
-import { firebaseMessagingBackgroundHandler } from './pushServiceBackground';
+import {
+  INCOMING_ORDER_TYPE,
+  dataText,
+  headlessMessageEntry,
+  type PushData,
+} from './pushServiceBackground';
 
-const INCOMING_ORDER = 'incoming_order';
-
-function dataText(data: Record<string, unknown>, key: string): string {
-  const value = data[key];
-  return value === undefined || value === null ? '' : textOf(value);
-}
+/** A data value in its text form; the empty text when missing. */
+const dataValue = (data: PushData, key: string): string => dataText(data, key) ?? '';
 
 async function storeActiveAlarm(orderId: string): Promise<void> {
   const prefs = await PreferenceStore.getInstance();
@@ -24,10 +25,10 @@ async function storeActiveAlarm(orderId: string): Promise<void> {
 /** Stores the active alarm of an incoming order and sends the web view to its alarm page. */
 async function openAlarm(headLine: string, message: PushMessage): Promise<void> {
   debugPrint(`${headLine}: ${textOf(message.data)}`);
-  if (dataText(message.data, 'type') !== INCOMING_ORDER) {
+  if (dataValue(message.data, 'type') !== INCOMING_ORDER_TYPE) {
     return;
   }
-  const orderId = dataText(message.data, 'orderId');
+  const orderId = dataValue(message.data, 'orderId');
   await storeActiveAlarm(orderId);
   webViewKey.current?.navigateTo(alarmUrl(orderId));
 }
@@ -50,7 +51,8 @@ export function _onNotificationOpened(message: PushMessage): Promise<void> {
  */
 export async function runPushBlock(): Promise<void> {
   const { push } = getPlatform();
-  push.setBackgroundMessageHandler(firebaseMessagingBackgroundHandler);
+  // The same entry index.js registers at start.
+  push.setBackgroundMessageHandler(headlessMessageEntry);
   debugPrint('[main] ✅ Background-Handler registriert');
 
   const service = new PushService();
@@ -59,8 +61,8 @@ export async function runPushBlock(): Promise<void> {
   debugPrint('[main] ✅ FCM-Setup abgeschlossen');
 
   const initial = await push.getInitialMessage();
-  if (initial !== null && dataText(initial.data, 'type') === INCOMING_ORDER) {
-    const orderId = dataText(initial.data, 'orderId');
+  if (initial !== null && dataValue(initial.data, 'type') === INCOMING_ORDER_TYPE) {
+    const orderId = dataValue(initial.data, 'orderId');
     debugPrint(`[FCM] getInitialMessage: orderId=${orderId}`);
     // The web view screen's alarm check opens it from these keys.
     await storeActiveAlarm(orderId);

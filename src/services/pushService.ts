@@ -10,12 +10,15 @@ import { ApiService } from './apiService';
 import { AuthService } from './authService';
 import { LogLevel, LogService } from './logService';
 import {
-  alarmBody,
-  alarmChannelSpec,
-  alarmNotificationDetails,
-  alarmTitle,
+  ALARM_SOUND_CHOICES,
+  DEFAULT_ALARM_SOUND,
+  INCOMING_ORDER_TYPE,
+  SETUP_CHANNEL_DESCRIPTION,
+  alarmChannel,
+  alarmNotification,
+  dataText,
+  headlessNotificationResponseEntry,
   notificationPayloadFrom,
-  onDidReceiveBackgroundNotificationResponse,
   orderSummaryFrom,
   resolveAlarmChannelConfig,
 } from './pushServiceBackground';
@@ -25,21 +28,6 @@ export type NotificationPayload = Record<string, unknown>;
 
 const TAG = '[PushService] ';
 const DEFAULT_ICON = '@drawable/ic_launcher';
-const ALARM_NOTIFICATION_ID = 1;
-
-/** One channel per alarm sound choice, created in this order. */
-export const ALARM_SOUND_CHOICES = [
-  'system_alarm',
-  'system_notification',
-  'custom_1',
-  'custom_2',
-  'custom_3',
-  'custom_4',
-] as const;
-
-const SETUP_CHANNEL_DESCRIPTION =
-  'Neue Aufträge – Klingeln im Hintergrund (Full-Screen wie Anruf, ggf. über Sperrbildschirm).';
-const FOREGROUND_CHANNEL_DESCRIPTION = 'Eingehende Aufträge (Full-Screen wie Anruf).';
 
 const SETTINGS_HINT =
   '💡 Bitte in Android-Einstellungen aktivieren: Einstellungen → Apps → korvan Monteur → Benachrichtigungen';
@@ -79,12 +67,6 @@ function decodePayload(text: string): NotificationPayload | null {
     return value;
   }
   throw new TypeError(`Payload is not a JSON object: ${text.substring(0, 80)}`);
-}
-
-/** A data value in its text form; missing and null count as missing. */
-function dataText(data: Record<string, unknown>, key: string): string | null {
-  const value = data[key];
-  return value === undefined || value === null ? null : textOf(value);
 }
 
 /**
@@ -145,7 +127,8 @@ export class PushService {
     await this._notifications.initialize({
       defaultIcon: DEFAULT_ICON,
       onResponse: response => this._onNotificationResponse(response),
-      onBackgroundResponse: onDidReceiveBackgroundNotificationResponse,
+      // The same entry index.js registers at start; the background context runs it.
+      onBackgroundResponse: headlessNotificationResponseEntry,
     });
 
     const android = this._notifications.android;
@@ -218,7 +201,7 @@ export class PushService {
   async _createChannel(): Promise<void> {
     const android = this._notifications.android;
     for (const choice of ALARM_SOUND_CHOICES) {
-      const channel = alarmChannelSpec(resolveAlarmChannelConfig(choice), SETUP_CHANNEL_DESCRIPTION);
+      const channel = alarmChannel(resolveAlarmChannelConfig(choice), SETUP_CHANNEL_DESCRIPTION);
       if (android !== null) {
         await android.createNotificationChannel(channel);
       }
@@ -314,7 +297,7 @@ export class PushService {
     debugPrint(`${TAG}📨 FCM-Nachricht im Vordergrund erhalten: ${textOf(data)}`);
     debugPrint(`${TAG}Notification: ${part}`);
 
-    if (dataText(data, 'type') !== 'incoming_order') {
+    if (dataText(data, 'type') !== INCOMING_ORDER_TYPE) {
       return;
     }
     logBoth('✅ Verarbeite incoming_order im Vordergrund...');
@@ -325,7 +308,7 @@ export class PushService {
     debugPrint(`${TAG}✅ Payload an notificationTappedPayload gesendet (für direktes Overlay)`);
     log('✅ Payload an notificationTappedPayload gesendet', LogLevel.info);
 
-    let sound = 'system_alarm';
+    let sound: string = DEFAULT_ALARM_SOUND;
     try {
       const prefs = await PreferenceStore.getInstance();
       sound = prefs.getString(PrefKeys.alarmSound) ?? sound;
@@ -336,17 +319,14 @@ export class PushService {
       debugPrint(`${TAG}⚠️ Fehler beim Lesen der SharedPreferences: ${textOf(error)}`);
     }
 
-    const config = resolveAlarmChannelConfig(sound);
-    const title = alarmTitle(summary);
-    const body = alarmBody(summary);
+    const notification = alarmNotification(
+      summary,
+      resolveAlarmChannelConfig(sound),
+      'foreground',
+      payloadText,
+    );
     try {
-      await this._notifications.show({
-        id: ALARM_NOTIFICATION_ID,
-        title,
-        body,
-        payload: payloadText,
-        android: alarmNotificationDetails(config, FOREGROUND_CHANNEL_DESCRIPTION, title, body),
-      });
+      await this._notifications.show(notification);
       logBoth(`✅ Notification im Vordergrund angezeigt: orderId=${summary.orderId}`);
     } catch (error) {
       logBoth(`❌ Fehler beim Anzeigen der Notification: ${textOf(error)}`, LogLevel.error);

@@ -5,7 +5,7 @@ import type { MemoryDevice } from '../../src/platform/memory/device';
 import type { PushMessage } from '../../src/platform/push';
 import { logPushBlockFailure, runPushBlock } from '../../src/services/pushBlock';
 import { PushService } from '../../src/services/pushService';
-import { firebaseMessagingBackgroundHandler } from '../../src/services/pushServiceBackground';
+import { headlessMessageEntry } from '../../src/services/pushServiceBackground';
 import { freshDevice } from '../support/device';
 import { logLines } from '../support/logLines';
 
@@ -49,7 +49,7 @@ describe('runPushBlock', () => {
     await runPushBlock();
 
     const ui = device.push.forContext('ui');
-    expect(ui.backgroundHandler).toBe(firebaseMessagingBackgroundHandler);
+    expect(ui.backgroundHandler).toBe(headlessMessageEntry);
     const lines = logLines(device);
     expect(lines[0]).toBe('[main] ✅ Background-Handler registriert');
     expect(lines[lines.length - 1]).toBe('[main] ✅ FCM-Setup abgeschlossen');

@@ -11,7 +11,6 @@ import { deviceInfoPackage } from './packageInfo';
 import { linkingLauncher } from './urlLauncher';
 import { nativeSystemUi } from './systemUi';
 import { nativeUncaughtErrors } from './uncaughtErrors';
-import { nativeNotificationPermissions } from './notificationPermissions';
 import { nativeWindowFlags } from './windowFlags';
 
 /** The phone's platform for one JS runtime ("ui" or "background"). */
@@ -32,7 +31,6 @@ export function createNativePlatform(contextName: string): Platform {
     urlLauncher: linkingLauncher,
     systemUi: nativeSystemUi,
     uncaughtErrors: nativeUncaughtErrors,
-    notificationPermissions: nativeNotificationPermissions,
     windowFlags: nativeWindowFlags,
   };
 }
