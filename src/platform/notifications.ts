@@ -162,7 +162,10 @@ export interface AndroidNotificationPart {
 }
 
 export interface LocalNotifications {
-  /** Icon and response handlers of this context; a later call replaces them. */
+  /**
+   * Sets the default icon and the response handlers given; a handler left out
+   * keeps the one set before (one JS runtime may host the UI and a background run).
+   */
   initialize(settings: NotificationInitSettings): Promise<void>;
   /** null where the platform has no Android part (never on the phone). */
   readonly android: AndroidNotificationPart | null;

@@ -5,9 +5,16 @@ import type {
   AudioUsage,
   NotificationActionSpec,
   NotificationChannelSpec,
+  NotificationResponse,
   NotificationSpec,
 } from '../platform/notifications';
-import { textOf } from '../core/textForm';
+import type { PushMessage } from '../platform/push';
+import { contextLocal, getPlatform } from '../platform';
+import { buildSettings } from '../core/buildSettings';
+import { debugPrint } from '../core/debugLog';
+import { percentEncode } from '../core/portalUrls';
+import { PreferenceStore, PrefKeys } from '../core/preferences';
+import { localIsoTimestamp, textOf } from '../core/textForm';
 
 /** The push data message type that rings an alarm. */
 export const INCOMING_ORDER_TYPE = 'incoming_order';
@@ -292,4 +299,313 @@ export function alarmNotification(
     payload,
     android: alarmNotificationDetails(config, variant, title, body),
   };
+}
+
+// ---------------------------------------------------------------------------
+// Background entry points. They run in a headless JS runtime of their own (or
+// in the app's runtime while it is in the background) and reach the UI only
+// through the preference store and the notification.
+
+const TAG = '[FCM BG] ';
+const SEPARATOR = `${TAG}========================================`;
+/** Connection limits of the background senders. */
+export const ORDER_CONNECT_LIMIT_MS = 10_000;
+export const LOG_CONNECT_LIMIT_MS = 5_000;
+export const DEFAULT_NOTIFICATION_ICON = '@drawable/ic_launcher';
+
+function log(line: string): void {
+  debugPrint(`${TAG}${line}`);
+}
+
+/** Work started without waiting (requests, the accept key) of this context. */
+function pendingWork(): Set<Promise<void>> {
+  return contextLocal('pushServiceBackground.pending', () => new Set<Promise<void>>());
+}
+
+function startWithoutWaiting(work: Promise<unknown>): void {
+  const pending = pendingWork();
+  const settled: Promise<void> = work.then(
+    () => undefined,
+    () => undefined,
+  );
+  pending.add(settled);
+  settled.then(() => pending.delete(settled));
+}
+
+/**
+ * Resolves once every request and write the entry points started has ended.
+ * The headless task waits for it, so Android does not end the runtime while an
+ * accept is still on its way.
+ */
+export async function backgroundWorkSettled(): Promise<void> {
+  const pending = pendingWork();
+  while (pending.size > 0) {
+    await Promise.all([...pending]);
+  }
+}
+
+/** The backend log message texts. */
+export function isolateStartedMessage(type: string | null, messageId: string | null): string {
+  return `FCM_ISOLATE_STARTED: type=${textOf(type)}, messageId=${textOf(
+    messageId,
+  )}, ts=${localIsoTimestamp()}`;
+}
+
+export function notificationShownMessage(orderId: string): string {
+  return `FCM_NOTIFICATION_SHOWN: orderId=${orderId}, ts=${localIsoTimestamp()}`;
+}
+
+/**
+ * A push data message while the app is not in the foreground: records the order
+ * as the active alarm and rings the alarm notification. Fails only when the
+ * push platform or the notification facility cannot be set up.
+ */
+export async function firebaseMessagingBackgroundHandler(message: PushMessage): Promise<void> {
+  const { push, notifications } = getPlatform();
+  if (push.getApps().length === 0) {
+    await push.initializeApp({ ...buildSettings.firebase });
+  }
+  const data: PushData = message.data ?? {};
+  debugPrint(SEPARATOR);
+  log(`📨 Message: ${textOf(message.messageId)}`);
+  log(`Data: ${textOf(data)}`);
+  const monteurId = dataText(data, 'monteurId') ?? '';
+  const type = dataText(data, 'type');
+  if (monteurId !== '') {
+    startWithoutWaiting(_postBackendLog(monteurId, isolateStartedMessage(type, message.messageId)));
+  }
+  if (type !== INCOMING_ORDER_TYPE) {
+    log(`Ignoriert (type != incoming_order): ${textOf(type)}`);
+    debugPrint(SEPARATOR);
+    return;
+  }
+
+  const summary = orderSummaryFrom(data);
+  const { orderId } = summary;
+  const now = Math.floor(Date.now());
+  const payload = notificationPayloadFrom(summary, now);
+
+  let alarmSound: string = DEFAULT_ALARM_SOUND;
+  try {
+    const prefs = await PreferenceStore.getInstance();
+    alarmSound = prefs.getString(PrefKeys.alarmSound) ?? DEFAULT_ALARM_SOUND;
+    await prefs.setString(PrefKeys.activeAlarmOrderId, orderId);
+    await prefs.setInt(PrefKeys.activeAlarmTimestamp, now);
+    await prefs.setString(PrefKeys.lastNotificationPayload, payload);
+    await prefs.setInt(PrefKeys.lastNotificationTimestamp, now);
+    log(`✅ SharedPreferences gelesen: alarm_sound=${alarmSound}, orderId=${orderId}`);
+  } catch (error) {
+    log(`⚠️ SharedPreferences-Fehler: ${textOf(error)}`);
+  }
+
+  const config = resolveAlarmChannelConfig(alarmSound);
+  log(`🔊 Sound-Kanal: ${config.channelId} (alarm_sound=${alarmSound})`);
+
+  // Not caught: without the facility or the channel there is no alarm to ring.
+  await notifications.initialize({ defaultIcon: DEFAULT_NOTIFICATION_ICON });
+  await notifications.android?.createNotificationChannel(
+    alarmChannel(config, BACKGROUND_CHANNEL_DESCRIPTION),
+  );
+
+  try {
+    await notifications.show(alarmNotification(summary, config, 'background', payload));
+    log(`✅ Notification angezeigt: orderId=${orderId}, sound=${alarmSound}`);
+  } catch (error) {
+    log(`❌ Notification-Fehler: ${textOf(error)}`);
+  }
+  if (monteurId !== '') {
+    startWithoutWaiting(_postBackendLog(monteurId, notificationShownMessage(orderId)));
+  }
+  log(`✅ Handler abgeschlossen: orderId=${orderId}`);
+  debugPrint(SEPARATOR);
+}
+
+/** The order id of a payload text; throws when the text is not a JSON object. */
+function orderIdOfPayload(payload: string): string {
+  const decoded: unknown = JSON.parse(payload);
+  if (decoded === null || typeof decoded !== 'object' || Array.isArray(decoded)) {
+    throw new TypeError(`Payload ist kein JSON-Objekt: ${payload.substring(0, 80)}`);
+  }
+  return dataText(decoded as PushData, 'orderId') ?? '';
+}
+
+/**
+ * A tap on the alarm notification delivered in the background. Starts the
+ * accept or decline and returns at once; never fails.
+ */
+export function onDidReceiveBackgroundNotificationResponse(response: NotificationResponse): void {
+  const { actionId, payload } = response;
+  log(
+    `🔔 Background Notification Action: actionId=${textOf(actionId)}, payload=${textOf(payload)}`,
+  );
+  if (payload === null || payload === undefined || payload === '') {
+    return;
+  }
+  let orderId: string;
+  try {
+    orderId = orderIdOfPayload(payload);
+  } catch (error) {
+    log(`⚠️ Fehler beim Parsen des Payloads: ${textOf(error)}`);
+    return;
+  }
+  if (orderId === '') {
+    return;
+  }
+  if (actionId === ACCEPT_ACTION_ID) {
+    startWithoutWaiting(_postAcceptOrder(orderId));
+    startWithoutWaiting(
+      PreferenceStore.getInstance().then(prefs =>
+        prefs.setString(PrefKeys.pendingAcceptOrderId, orderId),
+      ),
+    );
+    log(`✅ Accept initiiert: orderId=${orderId}`);
+  } else if (actionId === DECLINE_ACTION_ID) {
+    startWithoutWaiting(_postDeclineOrder(orderId));
+    log(`✅ Decline initiiert: orderId=${orderId}`);
+  }
+}
+
+export class ConnectTimeoutError extends Error {
+  constructor(limitMs: number) {
+    super(`Connection not established within ${limitMs / 1000} s`);
+    this.name = 'ConnectTimeoutError';
+  }
+}
+
+/**
+ * POSTs a JSON body. fetch cannot tell connecting from waiting, so the limit
+ * runs until the answer's headers arrive; reading the body has no limit.
+ * Answers the status; the body is read in full and discarded.
+ */
+async function postJson(
+  url: string,
+  headers: Record<string, string>,
+  body: () => string,
+  connectLimitMs: number,
+): Promise<number> {
+  const controller = new AbortController();
+  let timedOut = false;
+  const timer = setTimeout(() => {
+    timedOut = true;
+    controller.abort();
+  }, connectLimitMs);
+  // React Native's and Node's typings declare AbortSignal differently; same object.
+  const signal = controller.signal as unknown as RequestInit['signal'];
+  let answer: Response;
+  try {
+    answer = await fetch(url, { method: 'POST', headers, body: body(), signal });
+  } catch (error) {
+    throw timedOut ? new ConnectTimeoutError(connectLimitMs) : error;
+  } finally {
+    clearTimeout(timer);
+  }
+  await answer.arrayBuffer();
+  return answer.status;
+}
+
+async function orderHeaders(): Promise<Record<string, string>> {
+  const prefs = await PreferenceStore.getInstance();
+  const token = prefs.getString(PrefKeys.jwtToken) ?? '';
+  const headers: Record<string, string> = { 'Content-Type': 'application/json' };
+  if (token !== '') {
+    headers.Authorization = `Bearer ${token}`;
+  }
+  return headers;
+}
+
+/** Request 1: the accept, to the backend origin. Never fails. */
+export async function _postAcceptOrder(orderId: string): Promise<void> {
+  try {
+    const headers = await orderHeaders();
+    const status = await postJson(
+      `${buildSettings.backendOrigin}/api/orders/accept`,
+      headers,
+      () => JSON.stringify({ orderId }),
+      ORDER_CONNECT_LIMIT_MS,
+    );
+    log(`✅ Accept gesendet: orderId=${orderId}, status=${status}`);
+  } catch (error) {
+    log(`⚠️ Accept fehlgeschlagen (orderId=${orderId}): ${textOf(error)}`);
+  }
+}
+
+/**
+ * The order id as one path segment. "." and ".." would be taken as a step in
+ * the path by every URL parser (also percent-encoded), so they are refused.
+ */
+export function orderIdPathSegment(orderId: string): string {
+  if (orderId === '.' || orderId === '..') {
+    throw new RangeError(`Order id "${orderId}" cannot be a path segment`);
+  }
+  return percentEncode(orderId);
+}
+
+/** Request 2: the decline, to the backend origin. Never fails. */
+export async function _postDeclineOrder(orderId: string): Promise<void> {
+  try {
+    const headers = await orderHeaders();
+    const status = await postJson(
+      `${buildSettings.backendOrigin}/api/orders/${orderIdPathSegment(orderId)}/decline`,
+      headers,
+      () => JSON.stringify({ orderId }),
+      ORDER_CONNECT_LIMIT_MS,
+    );
+    log(`✅ Decline gesendet: orderId=${orderId}, status=${status}`);
+  } catch (error) {
+    log(`⚠️ Decline fehlgeschlagen (orderId=${orderId}): ${textOf(error)}`);
+  }
+}
+
+/** Request 3: one log record; never carries a token. Never fails. */
+export async function _postBackendLog(monteurId: string, message: string): Promise<void> {
+  try {
+    await postJson(
+      `${buildSettings.backendOrigin}/api/monteur/logs`,
+      { 'Content-Type': 'application/json' },
+      () =>
+        JSON.stringify({
+          monteurId,
+          logs: [
+            {
+              level: 'info',
+              message,
+              timestamp: localIsoTimestamp(),
+              source: 'fcm_background_handler',
+            },
+          ],
+        }),
+      LOG_CONNECT_LIMIT_MS,
+    );
+    log(`✅ Backend-Log: ${message}`);
+  } catch (error) {
+    log(`⚠️ Backend-Log fehlgeschlagen: ${textOf(error)}`);
+  }
+}
+
+/**
+ * The push platform's background entry: the handler, then the requests it
+ * started, so the headless task (and the runtime) outlives them. Failures of the
+ * handler itself still reach the platform.
+ */
+export async function headlessMessageEntry(message: PushMessage): Promise<void> {
+  try {
+    await firebaseMessagingBackgroundHandler(message);
+  } finally {
+    await backgroundWorkSettled();
+  }
+}
+
+/** The notification facility's background entry; register this one, not the bare handler. */
+export async function headlessNotificationResponseEntry(
+  response: NotificationResponse,
+): Promise<void> {
+  onDidReceiveBackgroundNotificationResponse(response);
+  await backgroundWorkSettled();
+}
+
+/** Registers both background entry points with the installed platform (index.js, top level). */
+export function registerBackgroundEntryPoints(): void {
+  const { push, notifications } = getPlatform();
+  push.setBackgroundMessageHandler(headlessMessageEntry);
+  notifications.setBackgroundResponseHandler(headlessNotificationResponseEntry);
 }

@@ -195,7 +195,9 @@ export class MemoryNotificationsContext implements LocalNotifications {
     this._device.check('initialize');
     this.initializeCalls += 1;
     this.defaultIcon = settings.defaultIcon;
-    this.foregroundHandler = settings.onResponse ?? null;
+    if (settings.onResponse !== undefined) {
+      this.foregroundHandler = settings.onResponse;
+    }
     if (settings.onBackgroundResponse !== undefined) {
       this.backgroundHandler = settings.onBackgroundResponse;
     }

@@ -202,8 +202,13 @@ export function libraryNotification(n: NotificationSpec, defaultIcon: string): N
     title: n.title,
     body: n.body,
     data: n.payload === null ? {} : { [PAYLOAD_DATA_KEY]: n.payload },
-    android,
+    android: withoutUndefined(android),
   };
+}
+
+// The library's validator rejects a key that is present with undefined.
+function withoutUndefined<T extends object>(value: T): T {
+  return Object.fromEntries(Object.entries(value).filter(([, v]) => v !== undefined)) as T;
 }
 
 function argb(color: number): string {
@@ -234,10 +239,9 @@ class NativeNotifications implements LocalNotifications {
 
   async initialize(settings: NotificationInitSettings): Promise<void> {
     this._defaultIcon = settings.defaultIcon;
-    this._unsubscribeForeground?.();
-    this._unsubscribeForeground = null;
     const onResponse = settings.onResponse;
     if (onResponse !== undefined) {
+      this._unsubscribeForeground?.();
       this._unsubscribeForeground = notifee.onForegroundEvent(event => {
         const response = responseFromEvent(event);
         if (response !== null) {
