@@ -23,11 +23,16 @@ describe('native window flags channel', () => {
     await expect(nativeWindowFlags.isBatteryOptimizationIgnored()).resolves.toBe(expected);
   });
 
-  it('resolves once the request was started and passes a failure on', async () => {
+  it('resolves once the request was shown and fails when it was not', async () => {
     const request = jest.fn(async () => true);
     NativeModules.WindowFlags = { requestIgnoreBatteryOptimization: request };
     await expect(nativeWindowFlags.requestIgnoreBatteryOptimization()).resolves.toBeUndefined();
     expect(request).toHaveBeenCalledTimes(1);
+
+    request.mockResolvedValueOnce(false);
+    await expect(nativeWindowFlags.requestIgnoreBatteryOptimization()).rejects.toThrow(
+      'Battery optimisation request could not be shown',
+    );
 
     request.mockRejectedValueOnce(new Error('ActivityNotFoundException'));
     await expect(nativeWindowFlags.requestIgnoreBatteryOptimization()).rejects.toThrow(

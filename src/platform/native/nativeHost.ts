@@ -54,7 +54,8 @@ export interface WindowFlagsModule {
    * Starts `Settings.ACTION_REQUEST_IGNORE_BATTERY_OPTIMIZATIONS` with the data URI
    * "package:" + packageName (FLAG_ACTIVITY_NEW_TASK when there is no current
    * activity) and resolves once it has been started, without waiting for the
-   * user's answer: true when it was started. Rejects when the activity cannot be started.
+   * user's answer: true when it was started, false when the system has no such
+   * dialog (some vendors remove it).
    */
   requestIgnoreBatteryOptimization(): Promise<boolean>;
 }

@@ -9,6 +9,9 @@ export const nativeWindowFlags: WindowFlagsChannel = {
   },
 
   async requestIgnoreBatteryOptimization() {
-    await windowFlags().requestIgnoreBatteryOptimization();
+    // false: the system has no exemption dialog, so nothing was shown.
+    if ((await windowFlags().requestIgnoreBatteryOptimization()) === false) {
+      throw new Error('Battery optimisation request could not be shown');
+    }
   },
 };
