@@ -1,0 +1,2 @@
+export { WebViewScreen, type WebViewScreenHandle, type WebViewScreenProps } from './WebViewScreen';
+export { WebViewScreenState } from './WebViewScreenState';
