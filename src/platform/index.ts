@@ -14,6 +14,7 @@ import type { PackageInfo } from './packageInfo';
 import type { SystemUi } from './systemUi';
 import type { UncaughtErrors } from './uncaughtErrors';
 import type { UrlLauncher } from './urlLauncher';
+import type { WindowFlagsChannel } from './windowFlags';
 
 export interface Platform {
   /** "ui" or "background" on the phone; any name on the in-memory device. */
@@ -32,6 +33,7 @@ export interface Platform {
   readonly urlLauncher: UrlLauncher;
   readonly systemUi: SystemUi;
   readonly uncaughtErrors: UncaughtErrors;
+  readonly windowFlags: WindowFlagsChannel;
 }
 
 let installed: Platform | null = null;

@@ -11,6 +11,7 @@ import { MemoryPackageInfo } from './packageInfo';
 import { MemorySystemUi } from './systemUi';
 import { MemoryUncaughtErrors } from './uncaughtErrors';
 import { MemoryUrlLauncher } from './urlLauncher';
+import { MemoryWindowFlags } from './windowFlags';
 
 export interface ConsoleLine {
   context: string;
@@ -54,6 +55,7 @@ export class MemoryDevice {
   readonly packageInfo = new MemoryPackageInfo();
   readonly urlLauncher = new MemoryUrlLauncher();
   readonly systemUi = new MemorySystemUi();
+  readonly windowFlags = new MemoryWindowFlags();
 
   private readonly _uncaught = new Map<string, MemoryUncaughtErrors>();
 
@@ -120,6 +122,7 @@ export class MemoryDevice {
       urlLauncher: this.urlLauncher,
       systemUi: this.systemUi,
       uncaughtErrors: this.uncaughtErrors(name),
+      windowFlags: this.windowFlags,
     };
   }
 }

@@ -11,6 +11,7 @@ import { deviceInfoPackage } from './packageInfo';
 import { linkingLauncher } from './urlLauncher';
 import { nativeSystemUi } from './systemUi';
 import { nativeUncaughtErrors } from './uncaughtErrors';
+import { nativeWindowFlags } from './windowFlags';
 
 /** The phone's platform for one JS runtime ("ui" or "background"). */
 export function createNativePlatform(contextName: string): Platform {
@@ -30,5 +31,6 @@ export function createNativePlatform(contextName: string): Platform {
     urlLauncher: linkingLauncher,
     systemUi: nativeSystemUi,
     uncaughtErrors: nativeUncaughtErrors,
+    windowFlags: nativeWindowFlags,
   };
 }

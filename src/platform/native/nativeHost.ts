@@ -43,10 +43,20 @@ export interface KorvanHostModule {
   readAsset(name: string): Promise<string>;
 }
 
-/** NativeModules.WindowFlags: the channel "com.korvan.monteur/window_flags". */
+/**
+ * NativeModules.WindowFlags: the channel "com.korvan.monteur/window_flags".
+ * Needs `<uses-permission android:name="android.permission.REQUEST_IGNORE_BATTERY_OPTIMIZATIONS" />`.
+ */
 export interface WindowFlagsModule {
+  /** `PowerManager.isIgnoringBatteryOptimizations(packageName)`. */
   isBatteryOptimizationIgnored(): Promise<boolean>;
-  /** Opens the system dialog; resolves true when the request could be shown. */
+  /**
+   * Starts `Settings.ACTION_REQUEST_IGNORE_BATTERY_OPTIMIZATIONS` with the data URI
+   * "package:" + packageName (FLAG_ACTIVITY_NEW_TASK when there is no current
+   * activity) and resolves once it has been started, without waiting for the
+   * user's answer: true when it was started, false when the system has no such
+   * dialog (some vendors remove it).
+   */
   requestIgnoreBatteryOptimization(): Promise<boolean>;
 }
 

@@ -17,7 +17,7 @@ import notifee, {
   type Notification,
   type NotificationAndroid,
 } from 'react-native-notify-kit';
-import { canUseFullScreenIntent, openSettings } from 'react-native-permissions';
+import { canUseFullScreenIntent } from 'react-native-permissions';
 import { name as mainComponent } from '../../../app.json';
 import type {
   AndroidNotificationPart,
@@ -29,6 +29,7 @@ import type {
   NotificationResponseHandler,
   NotificationSpec,
 } from '../notifications';
+import { requestFullScreenIntentAccess } from './fullScreenIntent';
 import { korvanHost, type NativeAlarmChannel } from './nativeHost';
 
 /** pressAction id of a tap on the notification body; reported as actionId null. */
@@ -226,15 +227,8 @@ const androidPart: AndroidNotificationPart = {
     return settings.authorizationStatus === AuthorizationStatus.AUTHORIZED;
   },
   canUseFullScreenIntent: () => canUseFullScreenIntent(),
-  // Android 14 grants full-screen intents only in the system settings: open them
-  // and answer what holds now (the user may still be on that page).
-  async requestFullScreenIntentPermission() {
-    if (await canUseFullScreenIntent()) {
-      return true;
-    }
-    await openSettings('fullscreen');
-    return canUseFullScreenIntent();
-  },
+  // Android 14 grants full-screen intents only on a settings page: waits for the user to come back.
+  requestFullScreenIntentPermission: requestFullScreenIntentAccess,
   createNotificationChannel: channel => korvanHost().createAlarmChannel(nativeChannel(channel)),
 };
 
