@@ -13,9 +13,17 @@ import { registerBackgroundEntryPoints } from './src/services/pushServiceBackgro
 installPlatform(createNativePlatform('background'));
 registerBackgroundEntryPoints();
 
+// React Native asks for the root component each time an activity starts the
+// app; the start-up sequence runs once per process.
+let uiStarted = false;
+
 AppRegistry.registerComponent(appName, () => {
-  // The UI starts in this runtime: it becomes the "ui" context.
-  installPlatform(createNativePlatform('ui'));
-  // Wired up completely by the start-up work; until then an empty root.
-  return () => null;
+  const { AppRoot, main } = require('./src/main');
+  if (!uiStarted) {
+    uiStarted = true;
+    // The UI starts in this runtime: it becomes the "ui" context.
+    installPlatform(createNativePlatform('ui'));
+    main();
+  }
+  return AppRoot;
 });
