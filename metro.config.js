@@ -1,9 +1,13 @@
+const path = require('path');
 const { getDefaultConfig, mergeConfig } = require('@react-native/metro-config');
 
-// dotenv's module requires Node built-ins at its top but its parse() uses none
-// of them; on the phone they resolve to an empty module.
-const DOTENV_NODE_BUILTINS = new Set(['fs', 'path', 'os', 'crypto']);
-const DOTENV_DIR = /[\\/]node_modules[\\/]dotenv[\\/]/;
+// KORVAN_BUILD_SETTINGS=<file> bundles another build-settings.json (a path
+// relative to the repository root, or absolute) without touching the tracked
+// one; android/app/build.gradle reads the same variable.
+const settingsOverride = process.env.KORVAN_BUILD_SETTINGS
+  ? path.resolve(__dirname, process.env.KORVAN_BUILD_SETTINGS)
+  : null;
+const trackedSettings = path.join(__dirname, 'build-settings.json');
 
 /**
  * Metro configuration
@@ -11,15 +15,18 @@ const DOTENV_DIR = /[\\/]node_modules[\\/]dotenv[\\/]/;
  *
  * @type {import('@react-native/metro-config').MetroConfig}
  */
-const config = {
-  resolver: {
-    resolveRequest: (context, moduleName, platform) => {
-      if (DOTENV_NODE_BUILTINS.has(moduleName) && DOTENV_DIR.test(context.originModulePath)) {
-        return { type: 'empty' };
-      }
-      return context.resolveRequest(context, moduleName, platform);
-    },
-  },
-};
+const config = settingsOverride
+  ? {
+      watchFolders: [path.dirname(settingsOverride)],
+      resolver: {
+        resolveRequest: (context, moduleName, platform) => {
+          const resolved = context.resolveRequest(context, moduleName, platform);
+          return resolved.type === 'sourceFile' && resolved.filePath === trackedSettings
+            ? { type: 'sourceFile', filePath: settingsOverride }
+            : resolved;
+        },
+      },
+    }
+  : {};
 
 module.exports = mergeConfig(getDefaultConfig(__dirname), config);
