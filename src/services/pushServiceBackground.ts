@@ -356,15 +356,41 @@ export function notificationShownMessage(orderId: string): string {
 }
 
 /**
+ * The default Firebase app of this context. Overlapping runs in a fresh runtime
+ * share one initialisation: a second initializeApp would fail with "already
+ * exists" and lose that run's alarm. A failed one is tried again next time.
+ */
+function _ensureFirebaseApp(): Promise<void> {
+  const { push } = getPlatform();
+  const slot = contextLocal('pushServiceBackground.firebaseApp', () => ({
+    pending: null as Promise<void> | null,
+  }));
+  if (push.getApps().length > 0) {
+    return Promise.resolve();
+  }
+  if (slot.pending === null) {
+    const initializing = push.initializeApp({ ...buildSettings.firebase });
+    slot.pending = initializing;
+    initializing.then(
+      () => {},
+      () => {
+        if (slot.pending === initializing) {
+          slot.pending = null;
+        }
+      },
+    );
+  }
+  return slot.pending;
+}
+
+/**
  * A push data message while the app is not in the foreground: records the order
  * as the active alarm and rings the alarm notification. Fails only when the
  * push platform or the notification facility cannot be set up.
  */
 export async function firebaseMessagingBackgroundHandler(message: PushMessage): Promise<void> {
-  const { push, notifications } = getPlatform();
-  if (push.getApps().length === 0) {
-    await push.initializeApp({ ...buildSettings.firebase });
-  }
+  const { notifications } = getPlatform();
+  await _ensureFirebaseApp();
   const data: PushData = message.data ?? {};
   debugPrint(SEPARATOR);
   log(`📨 Message: ${textOf(message.messageId)}`);

@@ -129,7 +129,13 @@ describe('the web view adapter over react-native-webview', () => {
       const answer = controller.runJavaScriptReturningResult("localStorage.getItem('k') || ''");
       const script: string = handle().injectJavaScript.mock.calls[0][0];
       const id = /var id = "([^"]+)"/.exec(script)![1];
-      // a forged reply for another id changes nothing
+      // a reply from a frame, or for another id, changes nothing
+      props().onMessage(
+        nativeEvent({
+          data: JSON.stringify({ __korvanScript: id, ok: true, value: '"framed"' }),
+          isMainFrame: false,
+        }),
+      );
       props().onMessage(
         nativeEvent({ data: JSON.stringify({ __korvanScript: 'x', ok: true, value: '"forged"' }) }),
       );

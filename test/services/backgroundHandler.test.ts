@@ -274,6 +274,19 @@ describe('firebaseMessagingBackgroundHandler', () => {
     expect(device.push.forContext('background').getApps()).toEqual(['[DEFAULT]']);
   });
 
+  it('rings both of two orders that start a fresh runtime at the same time', async () => {
+    await Promise.all([deliver(order({ orderId: 'C-1' })), deliver(order({ orderId: 'C-2' }))]);
+    expect(device.notifications.posts).toHaveLength(2);
+    expect(device.push.forContext('background').getApps()).toEqual(['[DEFAULT]']);
+  });
+
+  it('tries the Firebase initialisation again after a failed one', async () => {
+    device.push.failNext('initializeApp');
+    await expect(deliver(order({ orderId: 'C-3' }))).rejects.toThrow('initializeApp failed');
+    await deliver(order({ orderId: 'C-4' }));
+    expect(device.notifications.displayed(1)?.payload).toContain('"C-4"');
+  });
+
   it('leaves one alarm with the last order after a burst of 1,000 orders', async () => {
     for (let i = 0; i < 1000; i++) {
       await deliver(order({ orderId: `B-${i}`, price: String(i) }));

@@ -99,6 +99,8 @@ export class MemoryPushContext implements PushClient {
 
   async initializeApp(options: FirebaseAppOptions): Promise<void> {
     this._device.check('initializeApp');
+    // Like the native call, the app exists only once the answer has come back.
+    await Promise.resolve();
     if (this.apps.has(DEFAULT_APP_NAME)) {
       throw new Error(`Firebase App named '${DEFAULT_APP_NAME}' already exists`);
     }

@@ -34,7 +34,7 @@ interface Pending {
   timer: ReturnType<typeof setTimeout>;
 }
 
-/** The native event fields the controller reads (FlutterBridge adds channel and isMainFrame). */
+/** The native event fields the controller reads (our patch adds channel and isMainFrame). */
 export interface MessageEventData {
   data: string;
   url?: string;
@@ -208,7 +208,8 @@ export class NativeWebViewController implements WebViewController {
       }
       return;
     }
-    const reply = parseScriptReply(data);
+    // Our scripts run in the top-level page; a frame (of any origin) cannot answer for it.
+    const reply = event.isMainFrame === false ? null : parseScriptReply(data);
     if (reply === null) {
       return; // the page's own use of ReactNativeWebView
     }

@@ -16,8 +16,6 @@ export type DialogEntry =
   | { id: number; kind: 'openSettings'; close(answer: SettingsDialogAnswer): void }
   | { id: number; kind: 'deniedNotice'; close(answer: NoticeAnswer): void };
 
-type Close<K extends DialogEntry['kind']> = Extract<DialogEntry, { kind: K }>['close'];
-
 /**
  * The dialogs of one screen as a list the view renders, newest last. Each entry
  * leaves the list when it is answered; its promise resolves then.
@@ -37,49 +35,35 @@ export class DialogHost implements ScreenDialogs {
   }
 
   showRingtonePicker(dialog: _RingtonePickerDialog): Promise<string | null> {
-    return new Promise(resolve => {
-      const id = this._nextId++;
-      this._add({ id, kind: 'ringtone', dialog, close: this._closer<'ringtone'>(id, resolve) });
-    });
+    return this._open(close => ({ kind: 'ringtone', dialog, close }));
   }
 
   showLocationServiceDialog(): Promise<SettingsDialogAnswer> {
-    return new Promise(resolve => {
-      const id = this._nextId++;
-      this._add({
-        id,
-        kind: 'locationService',
-        close: this._closer<'locationService'>(id, resolve),
-      });
-    });
+    return this._open(close => ({ kind: 'locationService', close }));
   }
 
   showOpenSettingsDialog(): Promise<SettingsDialogAnswer> {
-    return new Promise(resolve => {
-      const id = this._nextId++;
-      this._add({ id, kind: 'openSettings', close: this._closer<'openSettings'>(id, resolve) });
-    });
+    return this._open(close => ({ kind: 'openSettings', close }));
   }
 
   showPermissionDeniedSnackBar(): Promise<NoticeAnswer> {
-    return new Promise(resolve => {
-      const id = this._nextId++;
-      this._add({ id, kind: 'deniedNotice', close: this._closer<'deniedNotice'>(id, resolve) });
-    });
+    return this._open(close => ({ kind: 'deniedNotice', close }));
   }
 
-  private _closer<K extends DialogEntry['kind']>(
-    id: number,
-    resolve: (value: never) => void,
-  ): Close<K> {
-    return ((answer: never) => {
-      if (!this._entries.some(e => e.id === id)) {
-        return; // answered already
-      }
-      this._entries = this._entries.filter(e => e.id !== id);
-      this._emit();
-      resolve(answer);
-    }) as Close<K>;
+  /** Adds an entry whose close() removes it once and resolves the promise. */
+  private _open<T>(make: (close: (answer: T) => void) => Omit<DialogEntry, 'id'>): Promise<T> {
+    return new Promise<T>(resolve => {
+      const id = this._nextId++;
+      const close = (answer: T) => {
+        if (!this._entries.some(e => e.id === id)) {
+          return; // answered already
+        }
+        this._entries = this._entries.filter(e => e.id !== id);
+        this._emit();
+        resolve(answer);
+      };
+      this._add({ id, ...make(close) } as DialogEntry);
+    });
   }
 
   private _add(entry: DialogEntry): void {
