@@ -164,6 +164,23 @@ describe('start-up', () => {
     expect(portalShown()).toBe(true);
   });
 
+  it('shows the error view in place of a portal screen that fails to build', async () => {
+    jest.spyOn(console, 'error').mockImplementation(() => {}); // React's own report
+    const device = newPhone();
+    device.webViews.createController = () => {
+      throw new Error('No WebView provider installed');
+    };
+    await launch();
+
+    expect(screen.getByText('Fehler beim App-Start')).toBeTruthy();
+    expect(screen.getByText('Error: No WebView provider installed')).toBeTruthy();
+    expect(lines(device)).toContain('[FlutterError] Error: No WebView provider installed');
+    // Only the screen is replaced: the home wrapper is there and checks for updates.
+    expect(webViewKey.current).not.toBeNull();
+    await server.waitForRequests(1);
+    jest.restoreAllMocks();
+  });
+
   it('logs uncaught errors at any time and keeps running', async () => {
     const device = newPhone();
     await launch();
