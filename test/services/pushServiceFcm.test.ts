@@ -429,3 +429,49 @@ describe('foreground message handler', () => {
     );
   });
 });
+
+describe('responses through the notification facility', () => {
+  const response = (actionId: string, payload: string) => ({
+    notificationId: 1,
+    actionId,
+    input: null,
+    payload,
+  });
+
+  it('an accept delivered to the running app reaches the handler initialize registered', async () => {
+    const { device } = freshDevice();
+    await new PushService().initialize();
+
+    await device.notifications.respondInForeground(response('accept', '{"orderId":"77"}'));
+
+    expect(PushService.pendingNavigateUrl.value).toMatch(/\/monteur\?action=accept&order_id=77$/);
+  });
+
+  const failed = /^\[ApiService\] ⚠️ declineOrder fehlgeschlagen \(orderId=A 1\): /;
+  it.each([
+    ['answered', { status: 200 }, /^\[ApiService\] ✅ declineOrder: orderId=A 1$/],
+    ['failing', { status: 500 }, failed],
+    ['cut off', { drop: true }, failed],
+  ])(
+    'a decline goes out on the wire, D2 written before it is %s',
+    async (_name, answer, outcome) => {
+      const device = await backendDevice(JWT);
+      server.answerNext(answer);
+      await new PushService().initialize();
+      device.console.clear();
+
+      await device.notifications.respondInForeground(response('decline', '{"orderId":"A 1"}'));
+      const d2 = '[INFO] ❌ Decline HTTP gesendet: orderId=A 1';
+      expect(logLines(device)).toContain(d2);
+      expect(server.requests).toHaveLength(0);
+
+      const [request] = await server.waitForRequests(1);
+      expect(request).toMatchObject({ method: 'POST', path: '/api/orders/A%201/decline' });
+      expect(request.bodyText).toBe('{"orderId":"A 1"}');
+      await until(() => logLines(device).some(l => outcome.test(l)));
+      const lines = logLines(device);
+      expect(lines.findIndex(l => outcome.test(l))).toBeGreaterThan(lines.indexOf(d2));
+      expectNoSecretsPrinted(device);
+    },
+  );
+});

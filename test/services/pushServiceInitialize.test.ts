@@ -2,6 +2,7 @@ import { installPlatform } from '../../src/platform';
 import type { MemoryDevice } from '../../src/platform/memory/device';
 import { LogService } from '../../src/services/logService';
 import { PushService } from '../../src/services/pushService';
+import { headlessNotificationResponseEntry } from '../../src/services/pushServiceBackground';
 import { freshDevice } from '../support/device';
 import { logLines } from '../support/logLines';
 
@@ -75,7 +76,10 @@ describe('PushService.initialize', () => {
 
     expect(logLines(device)).toEqual([...N1(true), ...N2, ...F1, ...C1, ...B1_B2, ...NO_LAUNCH]);
     expect(service.initialized).toBe(true);
-    expect(device.notifications.forContext('ui').defaultIcon).toBe('@drawable/ic_launcher');
+    const ui = device.notifications.forContext('ui');
+    expect(ui.defaultIcon).toBe('@drawable/ic_launcher');
+    expect(ui.foregroundHandler).not.toBeNull();
+    expect(ui.backgroundHandler).toBe(headlessNotificationResponseEntry);
     expect(device.windowFlags.requests).toBe(1);
     const created = device.notifications.channelCreations.map(c => c.channel);
     expect(created.map(c => [c.id, c.sound, c.audioUsage])).toEqual([
