@@ -42,15 +42,33 @@ export function authorizationOf(status: number): PushAuthorizationStatus {
   }
 }
 
+type RemoteHandler = (remote: RemoteMessage) => Promise<void>;
+
+// getMessaging() throws while there is no default app: a build without
+// google-services.json has none until start-up initialises it from the build
+// options. A handler set before that is registered right after.
+let _handlerWithoutApp: RemoteHandler | null = null;
+
 export const nativePush: PushClient = {
   getApps: () => getApps().map(app => app.name),
   async initializeApp(options) {
-    await initializeApp({ ...options });
+    // The library refuses options without a databaseURL; the app uses no database.
+    await initializeApp({ ...options, databaseURL: '' });
+    if (_handlerWithoutApp !== null) {
+      setBackgroundMessageHandler(getMessaging(), _handlerWithoutApp);
+      _handlerWithoutApp = null;
+    }
   },
   setBackgroundMessageHandler(handler) {
-    setBackgroundMessageHandler(getMessaging(), async remote => {
+    const onRemote: RemoteHandler = async remote => {
       await handler(pushMessageOf(remote));
-    });
+    };
+    if (getApps().length === 0) {
+      _handlerWithoutApp = onRemote;
+      return;
+    }
+    _handlerWithoutApp = null;
+    setBackgroundMessageHandler(getMessaging(), onRemote);
   },
   requestPermission: async () => authorizationOf(await requestPermission(getMessaging())),
   hasPermission: async () => authorizationOf(await hasPermission(getMessaging())),
