@@ -233,12 +233,6 @@ export class _WebViewWrapperState implements WebViewWrapperHandle {
   private _mounted = false;
   private _nextDialogId = 1;
 
-  constructor(private readonly _updateOrigin: string = buildSettings.updateOrigin) {}
-
-  get mounted(): boolean {
-    return this._mounted;
-  }
-
   navigateTo(url: string): void {
     this._screenKey.current?.navigateTo(url);
   }
@@ -264,7 +258,7 @@ export class _WebViewWrapperState implements WebViewWrapperHandle {
   }
 
   async _runUpdateCheck(): Promise<void> {
-    const info = await UpdateService.checkForUpdate(this._updateOrigin);
+    const info = await UpdateService.checkForUpdate();
     if (info !== null && this._mounted) {
       this._showUpdateDialog(info);
     }
