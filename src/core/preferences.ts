@@ -31,6 +31,9 @@ export class PreferenceTypeError extends TypeError {}
  */
 export class PreferenceStore {
   private _cache: Map<string, Value>;
+  // Writes made while a reload is under way; the reload's snapshot may predate them.
+  private _reloads = 0;
+  private readonly _writtenDuringReload = new Map<string, Value | null>();
 
   private constructor(cache: Map<string, Value>) {
     this._cache = cache;
@@ -81,7 +84,7 @@ export class PreferenceStore {
   }
 
   setString(key: string, value: string): Promise<void> {
-    this._cache.set(key, value);
+    this._put(key, value);
     return persist(key, value);
   }
 
@@ -89,19 +92,46 @@ export class PreferenceStore {
     if (!Number.isSafeInteger(value)) {
       return Promise.reject(new RangeError(`Preference "${key}": ${value} is not an integer`));
     }
-    this._cache.set(key, value);
+    this._put(key, value);
     return persist(key, value);
   }
 
   remove(key: string): Promise<void> {
-    this._cache.delete(key);
+    this._put(key, null);
     const { keyValueStore, secureStore } = getPlatform();
     return SECURE_KEYS.has(key) ? secureStore.remove(key) : keyValueStore.remove(key);
   }
 
   /** Replaces this context's cache with what storage holds now. */
   async reload(): Promise<void> {
-    this._cache = await loadAll();
+    this._reloads++;
+    try {
+      const fresh = await loadAll();
+      for (const [key, value] of this._writtenDuringReload) {
+        if (value === null) {
+          fresh.delete(key);
+        } else {
+          fresh.set(key, value);
+        }
+      }
+      this._cache = fresh;
+    } finally {
+      this._reloads--;
+      if (this._reloads === 0) {
+        this._writtenDuringReload.clear();
+      }
+    }
+  }
+
+  private _put(key: string, value: Value | null): void {
+    if (value === null) {
+      this._cache.delete(key);
+    } else {
+      this._cache.set(key, value);
+    }
+    if (this._reloads > 0) {
+      this._writtenDuringReload.set(key, value);
+    }
   }
 }
 

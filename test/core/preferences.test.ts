@@ -52,6 +52,20 @@ describe('PreferenceStore', () => {
     expect(prefs.getString(PrefKeys.selectedRingtone)).toBe('alarm2');
   });
 
+  it('keeps writes and removals made while a reload is under way', async () => {
+    freshDevice();
+    const prefs = await PreferenceStore.getInstance();
+    await prefs.setString(PrefKeys.pendingAcceptOrderId, 'A-0');
+
+    const reloading = prefs.reload();
+    const writing = prefs.setString(PrefKeys.activeAlarmOrderId, 'A-1');
+    const removing = prefs.remove(PrefKeys.pendingAcceptOrderId);
+    await Promise.all([reloading, writing, removing]);
+
+    expect(prefs.getString(PrefKeys.activeAlarmOrderId)).toBe('A-1');
+    expect(prefs.getString(PrefKeys.pendingAcceptOrderId)).toBeNull();
+  });
+
   it('reports a value of the other type as a type error', async () => {
     freshDevice();
     const prefs = await PreferenceStore.getInstance();

@@ -120,7 +120,9 @@ describe('an incoming order', () => {
 
     expect(alarm()).toBeDefined();
     await eventually(() => expect(loads()).toContain(alarmUrl('A-17/3')));
-    expect(device.storage.data.get(PrefKeys.activeAlarmOrderId)).toBe('"A-17/3"');
+    // A pending-alarm check still running for the start page may see the fresh alarm
+    // too and open the same page; nothing else is loaded.
+    expect(new Set(loads().slice(1))).toEqual(new Set([alarmUrl('A-17/3')]));
 
     await act(() =>
       device.notifications.respondInForeground({

@@ -7,7 +7,8 @@ import {
   responseFromEvent,
   responseFromInitial,
 } from '../../src/platform/native/notifications';
-import { authorizationOf, pushMessageOf } from '../../src/platform/native/push';
+import { setBackgroundMessageHandler } from '@react-native-firebase/messaging';
+import { authorizationOf, nativePush, pushMessageOf } from '../../src/platform/native/push';
 import {
   alarmChannel,
   alarmNotification,
@@ -18,19 +19,38 @@ import {
 
 jest.mock('react-native-notify-kit', () => require('react-native-notify-kit/jest-mock'));
 jest.mock('react-native-permissions', () => require('react-native-permissions/mock'));
-jest.mock('@react-native-firebase/app', () => ({
-  getApps: jest.fn(() => []),
-  initializeApp: jest.fn(),
-}));
-jest.mock('@react-native-firebase/messaging', () => ({
-  AuthorizationStatus: {
-    NOT_DETERMINED: -1,
-    DENIED: 0,
-    AUTHORIZED: 1,
-    PROVISIONAL: 2,
-    EPHEMERAL: 3,
-  },
-}));
+// Like the library: the default app exists once initializeApp has resolved,
+// and getMessaging() throws before that.
+jest.mock('@react-native-firebase/app', () => {
+  const apps: { name: string }[] = [];
+  return {
+    getApps: jest.fn(() => [...apps]),
+    initializeApp: jest.fn(async () => {
+      apps.push({ name: '[DEFAULT]' });
+    }),
+  };
+});
+jest.mock('@react-native-firebase/messaging', () => {
+  const { getApps } = jest.requireMock('@react-native-firebase/app');
+  return {
+    AuthorizationStatus: {
+      NOT_DETERMINED: -1,
+      DENIED: 0,
+      AUTHORIZED: 1,
+      PROVISIONAL: 2,
+      EPHEMERAL: 3,
+    },
+    getMessaging: jest.fn(() => {
+      if (getApps().length === 0) {
+        throw new Error(
+          "No Firebase App '[DEFAULT]' has been created - call firebase.initializeApp()",
+        );
+      }
+      return { app: '[DEFAULT]' };
+    }),
+    setBackgroundMessageHandler: jest.fn(),
+  };
+});
 
 const notification = () =>
   alarmNotification(
@@ -217,5 +237,31 @@ describe('native push adapter', () => {
     [2, 'provisional'],
   ])('maps status %i to %s', (status, expected) => {
     expect(authorizationOf(status)).toBe(expected);
+  });
+
+  it('registers the background handler at the top of index.js before any app exists', async () => {
+    const handler = jest.fn(async () => {});
+    expect(() => nativePush.setBackgroundMessageHandler(handler)).not.toThrow();
+    expect(setBackgroundMessageHandler).not.toHaveBeenCalled();
+
+    await nativePush.initializeApp({
+      apiKey: 'k',
+      appId: 'a',
+      messagingSenderId: 's',
+      projectId: 'p',
+      storageBucket: 'b',
+    });
+    expect(setBackgroundMessageHandler).toHaveBeenCalledTimes(1);
+    const registered = jest.mocked(setBackgroundMessageHandler).mock.calls[0][1];
+    await registered({ messageId: 'm', data: { type: 'incoming_order' }, fcmOptions: {} });
+    expect(handler).toHaveBeenCalledWith({
+      messageId: 'm',
+      data: { type: 'incoming_order' },
+      notification: null,
+    });
+
+    // Once the app exists, a registration goes through at once.
+    nativePush.setBackgroundMessageHandler(handler);
+    expect(setBackgroundMessageHandler).toHaveBeenCalledTimes(2);
   });
 });

@@ -1,6 +1,8 @@
 // The app's own native modules (android/app/src/main/java/com/korvan/monteur/).
 // Each adapter that needs one goes through these accessors, so a missing module
 // fails with one clear error instead of "undefined is not a function".
+// A method declared here needs its @ReactMethod in the Kotlin module of the same
+// name; test/android/nativeModules.test.ts compares the two.
 import { NativeModules } from 'react-native';
 
 /** An Android notification channel with the alarm audio usage (4 alarm, 6 ringtone). */

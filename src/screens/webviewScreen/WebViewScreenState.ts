@@ -88,7 +88,13 @@ export class WebViewScreenState {
     this._removeLifecycleObserver = getPlatform().appLifecycle.addObserver(state =>
       this.didChangeAppLifecycleState(state),
     );
-    this._initWebView();
+    try {
+      this._initWebView();
+    } catch (error) {
+      // A screen that could not be built must not keep observing the app.
+      this._removeLifecycleObserver();
+      throw error;
+    }
     PushService.pendingNavigateUrl.addListener(this._pendingListener);
   }
 

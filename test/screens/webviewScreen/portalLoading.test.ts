@@ -1,7 +1,11 @@
 import fc from 'fast-check';
 import { PushService } from '../../../src/services/pushService';
-import { USER_AGENT } from '../../../src/screens/webviewScreen/WebViewScreenState';
-import { lines, PORTAL, screenFixture, settle } from './support';
+import {
+  USER_AGENT,
+  WebViewScreenState,
+} from '../../../src/screens/webviewScreen/WebViewScreenState';
+import { freshDevice } from '../../support/device';
+import { lines, PORTAL, ScriptedDialogs, screenFixture, settle } from './support';
 
 afterEach(() => jest.restoreAllMocks());
 
@@ -17,6 +21,17 @@ describe('web view set-up', () => {
     expect(web.loads).toEqual([`${PORTAL}/monteur`]);
     expect([screen._isLoading, screen._hasError]).toEqual([true, false]);
     expect(() => screen._initWebView()).toThrow('assigned once');
+  });
+
+  it('leaves no lifecycle observer behind when the web view cannot be created', () => {
+    const { device } = freshDevice();
+    jest.spyOn(device.webViews, 'createController').mockImplementation(() => {
+      throw new Error('no system web view');
+    });
+    expect(
+      () => new WebViewScreenState({ dialogs: new ScriptedDialogs(), portalOrigin: PORTAL }),
+    ).toThrow('no system web view');
+    expect(device.appLifecycle.observerCount).toBe(0);
   });
 });
 
