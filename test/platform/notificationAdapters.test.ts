@@ -1,9 +1,11 @@
+import fc from 'fast-check';
 import { NativeModules } from 'react-native';
 import notifee, { EventType, type Event } from 'react-native-notify-kit';
 import validateNotification from 'react-native-notify-kit/dist/validators/validateNotification.js';
 import {
   libraryNotification,
   nativeNotifications,
+  plainText,
   responseFromEvent,
   responseFromInitial,
 } from '../../src/platform/native/notifications';
@@ -140,6 +142,85 @@ describe('the alarm notification in the library form', () => {
     });
     expect(out.data).toEqual({ payload: '{"orderId":"A-1"}' });
     expect(out.id).toBe('1');
+  });
+});
+
+/**
+ * What Android's Html.fromHtml (HtmlToSpannedConverter, the library's
+ * TextUtils.fromHtml) makes of a text: <br> is a line break, other tags vanish,
+ * entities decode, and a blank or line break in the text becomes one blank,
+ * none at all after a blank, a line break or at the start.
+ */
+function androidFromHtml(html: string): string {
+  const entities: Record<string, string> = { amp: '&', lt: '<', gt: '>', nbsp: '\u00a0' };
+  let out = '';
+  for (const [, tag, entity, c] of html.matchAll(/(<[^>]*>)|&(\w+);|(.)/gsu)) {
+    if (tag !== undefined) {
+      out += /^<br\s*\/?>$/i.test(tag) ? '\n' : '';
+    } else if (entity !== undefined) {
+      out += entities[entity] ?? `&${entity};`;
+    } else if (c === ' ' || c === '\n') {
+      const pred = out.length === 0 ? '\n' : out[out.length - 1];
+      out += pred === ' ' || pred === '\n' ? '' : ' ';
+    } else {
+      out += c;
+    }
+  }
+  return out;
+}
+
+describe('texts the library renders as HTML', () => {
+  const shown = (text: string) => androidFromHtml(plainText(text));
+
+  it.each([
+    ['📍 2.4 km  |  💰 49.90€', '📍 2.4 km \u00a0| \u00a0💰 49.90€'],
+    ['✅ Annehmen  |  ❌ Ablehnen', '✅ Annehmen \u00a0| \u00a0❌ Ablehnen'],
+    ['Hof <b>Nord</b> & Söhne &amp; Co', 'Hof <b>Nord</b> & Söhne &amp; Co'],
+    ['Zeile 1\nZeile 2', 'Zeile 1\nZeile 2'],
+    [' vorne', '\u00a0vorne'],
+  ])('shows %j as given', (text, expected) => {
+    expect(shown(text)).toBe(expected);
+  });
+
+  it('keeps every text, with no-break spaces at most for blanks', () => {
+    fc.assert(
+      fc.property(
+        fc.string({
+          unit: fc.constantFrom(' ', '\n', '<', '>', '&', ';', 'a', 'b', '/', 'ä', '🔔'),
+        }),
+        text => {
+          expect(shown(text).replace(/\u00a0/g, ' ')).toBe(text);
+        },
+      ),
+    );
+  });
+
+  it('is how the alarm reaches the library: the phone shows its texts as given', () => {
+    const n = alarmNotification(
+      orderSummaryFrom({ serviceName: 'A & <B>', price: '5', distance_km: '1' }),
+      resolveAlarmChannelConfig('system_alarm'),
+      'background',
+      '{}',
+    );
+    const lib = libraryNotification(n, '@drawable/ic_launcher');
+    const style = lib.android?.style as { text: string; title: string; summary: string };
+    const onPhone = (html: string | undefined) =>
+      androidFromHtml(html ?? '').replace(/\u00a0/g, ' ');
+    const title = '🔔 Neuer Auftrag - A & <B>';
+    const body = '📍 1 km  |  💰 5€';
+    expect([lib.title, lib.body, style.title, style.text, style.summary].map(onPhone)).toEqual([
+      title,
+      body,
+      title,
+      body,
+      '✅ Annehmen  |  ❌ Ablehnen',
+    ]);
+    expect(lib.android?.actions?.map(a => onPhone(a.title))).toEqual([
+      '✅ Annehmen',
+      '❌ Ablehnen',
+    ]);
+    // the ticker is plain text on Android
+    expect(lib.android?.ticker).toBe(title);
   });
 });
 
