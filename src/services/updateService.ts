@@ -98,7 +98,7 @@ function versionText(value: unknown): string {
   return value;
 }
 
-/** GET without extra headers; the limit covers the headers and the whole body. */
+/** GET without extra headers or cookies; the limit covers the headers and the whole body. */
 async function getWithin(url: string, limitMs: number): Promise<{ status: number; body: string }> {
   const controller = new AbortController();
   let timedOut = false;
@@ -109,7 +109,8 @@ async function getWithin(url: string, limitMs: number): Promise<{ status: number
   try {
     // React Native's and Node's typings each declare AbortSignal; the object is the same.
     const signal = controller.signal as unknown as RequestInit['signal'];
-    const response = await fetch(url, { signal });
+    // 'omit': React Native would add the web view's cookies for that host.
+    const response = await fetch(url, { signal, credentials: 'omit' });
     const body = await response.text();
     return { status: response.status, body };
   } catch (error) {

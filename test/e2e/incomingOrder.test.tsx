@@ -75,43 +75,52 @@ const loads = () => device.webViews.last.loads;
 const alarm = () => device.notifications.displayed(1);
 
 describe('an incoming order', () => {
-  it('rings in the background, is accepted there, and opens when the app returns', async () => {
-    device = await startedPhone();
+  // Killed app: Android starts a headless runtime of its own for the push. App only
+  // in the background: the headless task runs in the app's runtime, on the UI's
+  // platform, whose entry points start-up has registered.
+  it.each([
+    ['in a headless runtime of its own', 'background'],
+    ["in the app's own runtime", 'ui'],
+  ])(
+    'rings in the background %s, is accepted there, and opens when the app returns',
+    async (_name, runtime) => {
+      device = await startedPhone();
 
-    // The technician leaves the app; Android starts a headless runtime for the push.
-    act(() => device.appLifecycle.emit('paused'));
-    await device.runIn('background', () => registerBackgroundEntryPoints());
-    await device.push.deliverInBackground(ORDER);
+      act(() => device.appLifecycle.emit('paused'));
+      if (runtime === 'background') {
+        await device.runIn('background', () => registerBackgroundEntryPoints());
+      }
+      await device.push.deliverInBackground(ORDER, runtime);
 
-    const ringing = alarm();
-    expect(ringing).toBeDefined();
-    expect(ringing?.android.fullScreenIntent).toBe(true);
-    expect(ringing?.android.actions.map(a => a.title)).toEqual(['✅ Annehmen', '❌ Ablehnen']);
-    await eventually(() =>
-      expect(backend.requests.map(r => r.path)).toContain('/api/monteur/logs'),
-    );
+      const ringing = alarm();
+      expect(ringing).toBeDefined();
+      expect(ringing?.android.fullScreenIntent).toBe(true);
+      expect(ringing?.android.actions.map(a => a.title)).toEqual(['✅ Annehmen', '❌ Ablehnen']);
+      await eventually(() =>
+        expect(backend.requests.map(r => r.path)).toContain('/api/monteur/logs'),
+      );
 
-    // "✅ Annehmen" on the notification, delivered to the background runtime.
-    await device.notifications.respondInBackground({
-      actionId: 'accept',
-      payload: ringing?.payload ?? null,
-      notificationId: 1,
-    });
-    await eventually(() =>
-      expect(backend.requests.map(r => r.path)).toContain('/api/orders/accept'),
-    );
-    const accept = backend.requests.find(r => r.path === '/api/orders/accept');
-    expect(JSON.parse(accept?.bodyText ?? '{}')).toMatchObject({ orderId: 'A-17/3' });
-    expect(alarm()).toBeUndefined();
+      // "✅ Annehmen" on the notification, delivered to the background runtime.
+      await device.notifications.respondInBackground(
+        { actionId: 'accept', payload: ringing?.payload ?? null, notificationId: 1 },
+        runtime,
+      );
+      await eventually(() =>
+        expect(backend.requests.map(r => r.path)).toContain('/api/orders/accept'),
+      );
+      const accept = backend.requests.find(r => r.path === '/api/orders/accept');
+      expect(JSON.parse(accept?.bodyText ?? '{}')).toMatchObject({ orderId: 'A-17/3' });
+      expect(alarm()).toBeUndefined();
 
-    // Back in front: the portal opens the accepted order.
-    installPlatform(device.context('ui'));
-    act(() => device.appLifecycle.emit('resumed'));
-    await eventually(() => expect(loads()).toContain(acceptUrl('A-17/3')));
-    await eventually(() =>
-      expect(device.storage.data.has(PrefKeys.pendingAcceptOrderId)).toBe(false),
-    );
-  });
+      // Back in front: the portal opens the accepted order.
+      installPlatform(device.context('ui'));
+      act(() => device.appLifecycle.emit('resumed'));
+      await eventually(() => expect(loads()).toContain(acceptUrl('A-17/3')));
+      await eventually(() =>
+        expect(device.storage.data.has(PrefKeys.pendingAcceptOrderId)).toBe(false),
+      );
+    },
+  );
 
   it('rings in the foreground, opens the alarm page, and opens the order on accept', async () => {
     device = await startedPhone();

@@ -105,3 +105,35 @@ describe('index.js on the headless path', () => {
     expect(evaluated).toContain(path.relative(root, screen!));
   });
 });
+
+describe('index.js when an activity shows the app', () => {
+  it('starts the UI once per runtime, as its "ui" context, and gives the root every time', () => {
+    jest.resetModules();
+    const started: string[] = [];
+    const AppRoot = () => null;
+    let provider: (() => unknown) | undefined;
+    let contextName = () => '';
+    jest.isolateModules(() => {
+      const platform = require('../../src/platform');
+      contextName = () => platform.getPlatform().contextName;
+      jest.doMock('../../src/main', () => ({
+        AppRoot,
+        main: () => started.push(contextName()),
+      }));
+      const { AppRegistry } = require('react-native');
+      jest.spyOn(AppRegistry, 'registerComponent').mockImplementation((...args: unknown[]) => {
+        provider = args[1] as () => unknown;
+        return args[0] as string;
+      });
+      require('../../index');
+    });
+    // Headless JS stops here: the background entry points run on this context.
+    expect(contextName()).toBe('background');
+
+    expect(provider?.()).toBe(AppRoot);
+    expect(started).toEqual(['ui']);
+    // A second activity (the first one was closed) gets the running app.
+    expect(provider?.()).toBe(AppRoot);
+    expect(started).toEqual(['ui']);
+  });
+});
