@@ -11,6 +11,17 @@ export function percentEncode(text: string): string {
   );
 }
 
+/**
+ * The order id as one path segment. "." and ".." would be taken as a step in
+ * the path by every URL parser (also percent-encoded), so they are refused.
+ */
+export function orderIdPathSegment(orderId: string): string {
+  if (orderId === '.' || orderId === '..') {
+    throw new RangeError(`Order id "${orderId}" cannot be a path segment`);
+  }
+  return percentEncode(orderId);
+}
+
 export function portalStartUrl(origin: string = buildSettings.portalOrigin): string {
   return `${origin}/monteur`;
 }

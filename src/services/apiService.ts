@@ -9,7 +9,7 @@ import axios, {
 import { URL } from 'react-native-url-polyfill';
 import { getBackendUrl } from '../core/appConfig';
 import { debugPrint } from '../core/debugLog';
-import { percentEncode } from '../core/portalUrls';
+import { orderIdPathSegment } from '../core/portalUrls';
 import { textOf } from '../core/textForm';
 import { AuthService } from './authService';
 
@@ -47,6 +47,8 @@ export class ApiService {
       // Only the Node adapter honours this; XHR and fetch follow redirects themselves.
       maxRedirects: 5,
       responseType: 'json',
+      // React Native's XHR would otherwise send the web view's cookies along.
+      withCredentials: false,
     });
     this._dio.interceptors.request.use(config => this._onRequest(config));
     this._dio.interceptors.response.use(undefined, error => this._onError(error));
@@ -55,7 +57,7 @@ export class ApiService {
   /** Declines the order at the backend. Never fails: a failure is only logged. */
   async declineOrder(orderId: string): Promise<void> {
     try {
-      await this._dio.post(`/api/orders/${percentEncode(orderId)}/decline`, { orderId });
+      await this._dio.post(`/api/orders/${orderIdPathSegment(orderId)}/decline`, { orderId });
       debugPrint(`[ApiService] ✅ declineOrder: orderId=${orderId}`);
     } catch (error) {
       debugPrint(

@@ -12,7 +12,7 @@ import type { PushMessage } from '../platform/push';
 import { contextLocal, getPlatform } from '../platform';
 import { buildSettings } from '../core/buildSettings';
 import { debugPrint } from '../core/debugLog';
-import { percentEncode } from '../core/portalUrls';
+import { orderIdPathSegment } from '../core/portalUrls';
 import { PreferenceStore, PrefKeys } from '../core/preferences';
 import { localIsoTimestamp, textOf } from '../core/textForm';
 
@@ -519,7 +519,15 @@ async function postJson(
   const signal = controller.signal as unknown as RequestInit['signal'];
   let answer: Response;
   try {
-    answer = await fetch(url, { method: 'POST', headers, body: body(), signal });
+    // 'omit': React Native would add the web view's cookies for that host; the
+    // backend gets exactly the headers given here.
+    answer = await fetch(url, {
+      method: 'POST',
+      headers,
+      body: body(),
+      signal,
+      credentials: 'omit',
+    });
   } catch (error) {
     throw timedOut ? new ConnectTimeoutError(connectLimitMs) : error;
   } finally {
@@ -553,17 +561,6 @@ export async function _postAcceptOrder(orderId: string): Promise<void> {
   } catch (error) {
     log(`⚠️ Accept fehlgeschlagen (orderId=${orderId}): ${textOf(error)}`);
   }
-}
-
-/**
- * The order id as one path segment. "." and ".." would be taken as a step in
- * the path by every URL parser (also percent-encoded), so they are refused.
- */
-export function orderIdPathSegment(orderId: string): string {
-  if (orderId === '.' || orderId === '..') {
-    throw new RangeError(`Order id "${orderId}" cannot be a path segment`);
-  }
-  return percentEncode(orderId);
 }
 
 /** Request 2: the decline, to the backend origin. Never fails. */

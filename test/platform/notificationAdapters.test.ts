@@ -1,13 +1,16 @@
+import fc from 'fast-check';
 import { NativeModules } from 'react-native';
 import notifee, { EventType, type Event } from 'react-native-notify-kit';
 import validateNotification from 'react-native-notify-kit/dist/validators/validateNotification.js';
 import {
   libraryNotification,
   nativeNotifications,
+  plainText,
   responseFromEvent,
   responseFromInitial,
 } from '../../src/platform/native/notifications';
-import { authorizationOf, pushMessageOf } from '../../src/platform/native/push';
+import { setBackgroundMessageHandler } from '@react-native-firebase/messaging';
+import { authorizationOf, nativePush, pushMessageOf } from '../../src/platform/native/push';
 import {
   alarmChannel,
   alarmNotification,
@@ -18,19 +21,38 @@ import {
 
 jest.mock('react-native-notify-kit', () => require('react-native-notify-kit/jest-mock'));
 jest.mock('react-native-permissions', () => require('react-native-permissions/mock'));
-jest.mock('@react-native-firebase/app', () => ({
-  getApps: jest.fn(() => []),
-  initializeApp: jest.fn(),
-}));
-jest.mock('@react-native-firebase/messaging', () => ({
-  AuthorizationStatus: {
-    NOT_DETERMINED: -1,
-    DENIED: 0,
-    AUTHORIZED: 1,
-    PROVISIONAL: 2,
-    EPHEMERAL: 3,
-  },
-}));
+// Like the library: the default app exists once initializeApp has resolved,
+// and getMessaging() throws before that.
+jest.mock('@react-native-firebase/app', () => {
+  const apps: { name: string }[] = [];
+  return {
+    getApps: jest.fn(() => [...apps]),
+    initializeApp: jest.fn(async () => {
+      apps.push({ name: '[DEFAULT]' });
+    }),
+  };
+});
+jest.mock('@react-native-firebase/messaging', () => {
+  const { getApps } = jest.requireMock('@react-native-firebase/app');
+  return {
+    AuthorizationStatus: {
+      NOT_DETERMINED: -1,
+      DENIED: 0,
+      AUTHORIZED: 1,
+      PROVISIONAL: 2,
+      EPHEMERAL: 3,
+    },
+    getMessaging: jest.fn(() => {
+      if (getApps().length === 0) {
+        throw new Error(
+          "No Firebase App '[DEFAULT]' has been created - call firebase.initializeApp()",
+        );
+      }
+      return { app: '[DEFAULT]' };
+    }),
+    setBackgroundMessageHandler: jest.fn(),
+  };
+});
 
 const notification = () =>
   alarmNotification(
@@ -120,6 +142,85 @@ describe('the alarm notification in the library form', () => {
     });
     expect(out.data).toEqual({ payload: '{"orderId":"A-1"}' });
     expect(out.id).toBe('1');
+  });
+});
+
+/**
+ * What Android's Html.fromHtml (HtmlToSpannedConverter, the library's
+ * TextUtils.fromHtml) makes of a text: <br> is a line break, other tags vanish,
+ * entities decode, and a blank or line break in the text becomes one blank,
+ * none at all after a blank, a line break or at the start.
+ */
+function androidFromHtml(html: string): string {
+  const entities: Record<string, string> = { amp: '&', lt: '<', gt: '>', nbsp: '\u00a0' };
+  let out = '';
+  for (const [, tag, entity, c] of html.matchAll(/(<[^>]*>)|&(\w+);|(.)/gsu)) {
+    if (tag !== undefined) {
+      out += /^<br\s*\/?>$/i.test(tag) ? '\n' : '';
+    } else if (entity !== undefined) {
+      out += entities[entity] ?? `&${entity};`;
+    } else if (c === ' ' || c === '\n') {
+      const pred = out.length === 0 ? '\n' : out[out.length - 1];
+      out += pred === ' ' || pred === '\n' ? '' : ' ';
+    } else {
+      out += c;
+    }
+  }
+  return out;
+}
+
+describe('texts the library renders as HTML', () => {
+  const shown = (text: string) => androidFromHtml(plainText(text));
+
+  it.each([
+    ['📍 2.4 km  |  💰 49.90€', '📍 2.4 km \u00a0| \u00a0💰 49.90€'],
+    ['✅ Annehmen  |  ❌ Ablehnen', '✅ Annehmen \u00a0| \u00a0❌ Ablehnen'],
+    ['Hof <b>Nord</b> & Söhne &amp; Co', 'Hof <b>Nord</b> & Söhne &amp; Co'],
+    ['Zeile 1\nZeile 2', 'Zeile 1\nZeile 2'],
+    [' vorne', '\u00a0vorne'],
+  ])('shows %j as given', (text, expected) => {
+    expect(shown(text)).toBe(expected);
+  });
+
+  it('keeps every text, with no-break spaces at most for blanks', () => {
+    fc.assert(
+      fc.property(
+        fc.string({
+          unit: fc.constantFrom(' ', '\n', '<', '>', '&', ';', 'a', 'b', '/', 'ä', '🔔'),
+        }),
+        text => {
+          expect(shown(text).replace(/\u00a0/g, ' ')).toBe(text);
+        },
+      ),
+    );
+  });
+
+  it('is how the alarm reaches the library: the phone shows its texts as given', () => {
+    const n = alarmNotification(
+      orderSummaryFrom({ serviceName: 'A & <B>', price: '5', distance_km: '1' }),
+      resolveAlarmChannelConfig('system_alarm'),
+      'background',
+      '{}',
+    );
+    const lib = libraryNotification(n, '@drawable/ic_launcher');
+    const style = lib.android?.style as { text: string; title: string; summary: string };
+    const onPhone = (html: string | undefined) =>
+      androidFromHtml(html ?? '').replace(/\u00a0/g, ' ');
+    const title = '🔔 Neuer Auftrag - A & <B>';
+    const body = '📍 1 km  |  💰 5€';
+    expect([lib.title, lib.body, style.title, style.text, style.summary].map(onPhone)).toEqual([
+      title,
+      body,
+      title,
+      body,
+      '✅ Annehmen  |  ❌ Ablehnen',
+    ]);
+    expect(lib.android?.actions?.map(a => onPhone(a.title))).toEqual([
+      '✅ Annehmen',
+      '❌ Ablehnen',
+    ]);
+    // the ticker is plain text on Android
+    expect(lib.android?.ticker).toBe(title);
   });
 });
 
@@ -217,5 +318,31 @@ describe('native push adapter', () => {
     [2, 'provisional'],
   ])('maps status %i to %s', (status, expected) => {
     expect(authorizationOf(status)).toBe(expected);
+  });
+
+  it('registers the background handler at the top of index.js before any app exists', async () => {
+    const handler = jest.fn(async () => {});
+    expect(() => nativePush.setBackgroundMessageHandler(handler)).not.toThrow();
+    expect(setBackgroundMessageHandler).not.toHaveBeenCalled();
+
+    await nativePush.initializeApp({
+      apiKey: 'k',
+      appId: 'a',
+      messagingSenderId: 's',
+      projectId: 'p',
+      storageBucket: 'b',
+    });
+    expect(setBackgroundMessageHandler).toHaveBeenCalledTimes(1);
+    const registered = jest.mocked(setBackgroundMessageHandler).mock.calls[0][1];
+    await registered({ messageId: 'm', data: { type: 'incoming_order' }, fcmOptions: {} });
+    expect(handler).toHaveBeenCalledWith({
+      messageId: 'm',
+      data: { type: 'incoming_order' },
+      notification: null,
+    });
+
+    // Once the app exists, a registration goes through at once.
+    nativePush.setBackgroundMessageHandler(handler);
+    expect(setBackgroundMessageHandler).toHaveBeenCalledTimes(2);
   });
 });

@@ -132,6 +132,15 @@ describe('ApiService failures', () => {
     expect(AuthService.logoutNotifier.value).toBe(0);
   });
 
+  it.each(['..', '.'])('declines no order %j: it would reach another endpoint', async orderId => {
+    const device = await deviceFor(server.url, 'eyJ.t');
+    await expect(new ApiService().declineOrder(orderId)).resolves.toBeUndefined();
+    expect(server.requests).toHaveLength(0);
+    expect(device.console.texts()).toEqual([
+      `[ApiService] ⚠️ declineOrder fehlgeschlagen (orderId=${orderId}): RangeError: Order id "${orderId}" cannot be a path segment`,
+    ]);
+  });
+
   it('gives up after 45 s without an answer', async () => {
     jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
     try {

@@ -151,7 +151,7 @@ export function libraryNotification(n: NotificationSpec, defaultIcon: string): N
     fullScreenAction: a.fullScreenIntent ? { ...open, mainComponent } : undefined,
     actions: a.actions.map(
       (action): AndroidAction => ({
-        title: action.title,
+        title: plainText(action.title),
         pressAction: action.showsUserInterface
           ? { id: action.id, launchActivity: 'default' }
           : { id: action.id },
@@ -175,9 +175,13 @@ export function libraryNotification(n: NotificationSpec, defaultIcon: string): N
         ? undefined
         : {
             type: AndroidStyle.BIGTEXT,
-            text: a.style.bigText,
-            title: a.style.contentTitle,
-            summary: a.style.summaryText,
+            text: a.style.htmlFormatBigText ? a.style.bigText : plainText(a.style.bigText),
+            title: a.style.htmlFormatContentTitle
+              ? a.style.contentTitle
+              : plainText(a.style.contentTitle),
+            summary: a.style.htmlFormatSummaryText
+              ? a.style.summaryText
+              : plainText(a.style.summaryText),
           },
     showTimestamp: a.showWhen,
     timestamp: a.when ?? undefined,
@@ -199,12 +203,41 @@ export function libraryNotification(n: NotificationSpec, defaultIcon: string): N
   };
   return {
     id: String(n.id),
-    title: n.title,
-    body: n.body,
+    title: plainText(n.title),
+    body: plainText(n.body),
     data: n.payload === null ? {} : { [PAYLOAD_DATA_KEY]: n.payload },
     android: withoutUndefined(android),
   };
 }
+
+/**
+ * The library shows title, body, style texts and action titles through
+ * HtmlCompat.fromHtml, which drops tags, decodes entities and collapses every
+ * run of blanks and line breaks into one blank. Written like this a text comes
+ * out as given; a blank the collapse would drop becomes a no-break space.
+ */
+export function plainText(text: string): string {
+  let out = '';
+  // fromHtml also drops a blank at the start and right after a line break
+  let blankDropped = true;
+  for (const c of text) {
+    if (c === ' ') {
+      out += blankDropped ? '&nbsp;' : ' ';
+      blankDropped = !blankDropped;
+      continue;
+    }
+    blankDropped = c === '\n';
+    out += HTML_ESCAPES[c] ?? c;
+  }
+  return out;
+}
+
+const HTML_ESCAPES: Readonly<Record<string, string>> = {
+  '&': '&amp;',
+  '<': '&lt;',
+  '>': '&gt;',
+  '\n': '<br>',
+};
 
 // The library's validator rejects a key that is present with undefined.
 function withoutUndefined<T extends object>(value: T): T {

@@ -13,7 +13,7 @@ import {
   setBackgroundMessageHandler,
   type RemoteMessage,
 } from '@react-native-firebase/messaging';
-import type { PushAuthorizationStatus, PushClient, PushMessage } from '../push';
+import type { PushAuthorizationStatus, PushClient, PushMessage, PushMessageHandler } from '../push';
 
 /** The library's message in the app's form: data values as texts. */
 export function pushMessageOf(remote: RemoteMessage): PushMessage {
@@ -42,15 +42,36 @@ export function authorizationOf(status: number): PushAuthorizationStatus {
   }
 }
 
+function registerBackgroundHandler(handler: PushMessageHandler): void {
+  setBackgroundMessageHandler(getMessaging(), async remote => {
+    await handler(pushMessageOf(remote));
+  });
+}
+
+// getMessaging() throws while no default app exists (a build without
+// google-services.json). index.js registers at top level, before start-up
+// initialises the app from the build settings, so the handler waits for that.
+const DEFAULT_APP = '[DEFAULT]';
+let waitingBackgroundHandler: PushMessageHandler | null = null;
+
 export const nativePush: PushClient = {
   getApps: () => getApps().map(app => app.name),
   async initializeApp(options) {
-    await initializeApp({ ...options });
+    // The library refuses options without a databaseURL; the app uses no database.
+    await initializeApp({ ...options, databaseURL: '' });
+    const waiting = waitingBackgroundHandler;
+    if (waiting !== null) {
+      waitingBackgroundHandler = null;
+      registerBackgroundHandler(waiting);
+    }
   },
   setBackgroundMessageHandler(handler) {
-    setBackgroundMessageHandler(getMessaging(), async remote => {
-      await handler(pushMessageOf(remote));
-    });
+    if (!getApps().some(app => app.name === DEFAULT_APP)) {
+      waitingBackgroundHandler = handler;
+      return;
+    }
+    waitingBackgroundHandler = null;
+    registerBackgroundHandler(handler);
   },
   requestPermission: async () => authorizationOf(await requestPermission(getMessaging())),
   hasPermission: async () => authorizationOf(await hasPermission(getMessaging())),
