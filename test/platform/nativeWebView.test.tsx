@@ -1,8 +1,12 @@
 import React from 'react';
 import { act, render } from '@testing-library/react-native';
-import { NativeModules } from 'react-native';
+import { AppState, NativeModules } from 'react-native';
 import { RESULTS } from 'react-native-permissions';
-import { lifecycleStateOf } from '../../src/platform/native/appLifecycle';
+import {
+  LifecycleTracker,
+  lifecycleStateOf,
+  nativeAppLifecycle,
+} from '../../src/platform/native/appLifecycle';
 import { foregroundState } from '../../src/platform/native/location';
 import { PortalWebView } from '../../src/platform/native/PortalWebView';
 import { nativeVibrator } from '../../src/platform/native/vibrator';
@@ -191,6 +195,48 @@ describe('the other adapters of the screen', () => {
     ['extension', null],
   ] as const)('AppState %s is %s', (status, state) => {
     expect(lifecycleStateOf(status)).toBe(state);
+  });
+
+  it.each([
+    // the notification shade: AppState stays active, only the window loses its focus
+    ['shade pulled down and up', ['blur', 'focus'], ['inactive', 'resumed']],
+    [
+      'leaving the app and coming back',
+      ['blur', 'background', 'active', 'focus'],
+      ['inactive', 'paused', 'resumed'],
+    ],
+    ['focus events while in the background', ['background', 'focus', 'blur'], ['paused']],
+    ['a change that is none', ['unknown', 'active'], []],
+  ])('%s', (_, events, states) => {
+    const seen: string[] = [];
+    const tracker = new LifecycleTracker('active', state => seen.push(state));
+    for (const event of events) {
+      if (event === 'blur') {
+        tracker.onBlur();
+      } else if (event === 'focus') {
+        tracker.onFocus();
+      } else {
+        tracker.onChange(event as 'active' | 'background' | 'unknown');
+      }
+    }
+    expect(seen).toEqual(states);
+  });
+
+  it('listens to AppState changes and window focus, and lets go of all three', () => {
+    const handlers = new Map<string, (status?: unknown) => void>();
+    const remove = jest.fn();
+    jest.mocked(AppState.addEventListener).mockImplementation((type, handler) => {
+      handlers.set(type, handler as (status?: unknown) => void);
+      return { remove };
+    });
+    const seen: string[] = [];
+    const stop = nativeAppLifecycle.addObserver(state => seen.push(state));
+    handlers.get('change')!('active');
+    handlers.get('blur')!();
+    handlers.get('focus')!();
+    expect(seen).toEqual(['resumed', 'inactive', 'resumed']);
+    stop();
+    expect(remove).toHaveBeenCalledTimes(3);
   });
 
   it.each([

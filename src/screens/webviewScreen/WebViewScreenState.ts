@@ -424,7 +424,9 @@ export class WebViewScreenState {
     }
     try {
       const { vibrator } = getPlatform();
-      if ((await vibrator.hasVibrator()) !== true) {
+      const present = await vibrator.hasVibrator();
+      // Removed meanwhile: nothing would ever stop this timer.
+      if (present !== true || !this._mounted) {
         return;
       }
       this._isVibrating = true;

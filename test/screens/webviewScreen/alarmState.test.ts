@@ -187,6 +187,17 @@ describe('vibration', () => {
     expect(lines(f.device, '[WebView] ✅ Vibration gestoppt')).toHaveLength(1);
   });
 
+  it('does not start once the screen was removed while asking for the vibrator', async () => {
+    const { screen, device } = screenFixture();
+    const starting = screen._startVibration();
+    screen.dispose();
+    await starting;
+    jest.advanceTimersByTime(5000);
+    expect(jest.getTimerCount()).toBe(0);
+    expect(device.vibrator.pulses).toEqual([]);
+    expect(screen._isVibrating).toBe(false);
+  });
+
   it('is silent without a vibrator and when stopped while idle', async () => {
     const { screen, device } = screenFixture();
     for (const present of [false, null]) {
