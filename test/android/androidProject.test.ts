@@ -133,11 +133,30 @@ describe('manifest', () => {
     );
   });
 
-  it('shows the activity over the lock screen, in portrait only', () => {
+  it('runs the activity in portrait only', () => {
     const activity = /<activity[\s\S]*?android:name="\.MainActivity"[\s\S]*?>/.exec(manifest)![0];
-    expect(activity).toContain('android:showWhenLocked="true"');
-    expect(activity).toContain('android:turnScreenOn="true"');
     expect(activity).toMatch(/android:screenOrientation="(sensorPortrait|userPortrait)"/);
+  });
+
+  it('passes the lock screen only for the alarm, never for good', () => {
+    // A manifest showWhenLocked would leave the portal open on every locked phone.
+    expect(manifest).not.toMatch(/android:(showWhenLocked|turnScreenOn)=/);
+    const activity = read('android/app/src/main/java/com/korvan/monteur/MainActivity.kt');
+    expect(activity).toContain('showOverLockScreen(isAlarmLaunch(intent))');
+    expect(activity).toMatch(
+      /override fun onStop\(\) \{\s*super.onStop\(\)[\s\S]*?showOverLockScreen\(false\)/,
+    );
+    // the extras notify-kit puts on the full-screen intent, which needs mainComponent
+    expect(read('src/platform/native/notifications.ts')).toMatch(
+      /fullScreenAction: a\.fullScreenIntent \? \{ \.\.\.open, mainComponent \}/,
+    );
+    const library = read(
+      'node_modules/react-native-notify-kit/android/src/main/java/app/notifee/core/NotificationManager.java',
+    );
+    expect(library).toContain(
+      'launchIntent.putExtra("notification", notificationModel.toBundle());',
+    );
+    expect(library).toContain('"mainComponent", fullScreenActionBundle.getMainComponent());');
   });
 
   it('lets Linking see https handlers and uses the generated network security config', () => {

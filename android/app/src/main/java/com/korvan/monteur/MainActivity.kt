@@ -1,5 +1,6 @@
 package com.korvan.monteur
 
+import android.content.Intent
 import android.os.Build
 import android.os.Bundle
 import android.view.WindowManager
@@ -25,13 +26,37 @@ class MainActivity : ReactActivity() {
 
   override fun onCreate(savedInstanceState: Bundle?) {
     super.onCreate(savedInstanceState)
-    // The full-screen alarm shows this activity over the lock screen. From Android 8.1
-    // the manifest's showWhenLocked/turnScreenOn do it; before that only window flags.
-    if (Build.VERSION.SDK_INT < Build.VERSION_CODES.O_MR1) {
+    showOverLockScreen(isAlarmLaunch(intent))
+  }
+
+  override fun onNewIntent(intent: Intent) {
+    super.onNewIntent(intent)
+    if (isAlarmLaunch(intent)) {
+      showOverLockScreen(true)
+    }
+  }
+
+  override fun onStop() {
+    super.onStop()
+    // Only the alarm may pass the lock screen: once the activity has left the
+    // screen (screen off, app left), the portal needs an unlocked phone again.
+    showOverLockScreen(false)
+  }
+
+  /** The alarm's full-screen intent carries the notification (notify-kit's fullScreenAction). */
+  private fun isAlarmLaunch(intent: Intent?): Boolean =
+      intent != null && intent.hasExtra("notification") && intent.hasExtra("mainComponent")
+
+  private fun showOverLockScreen(show: Boolean) {
+    if (Build.VERSION.SDK_INT >= Build.VERSION_CODES.O_MR1) {
+      setShowWhenLocked(show)
+      setTurnScreenOn(show)
+    } else {
       @Suppress("DEPRECATION")
-      window.addFlags(
+      val flags =
           WindowManager.LayoutParams.FLAG_SHOW_WHEN_LOCKED or
-              WindowManager.LayoutParams.FLAG_TURN_SCREEN_ON)
+              WindowManager.LayoutParams.FLAG_TURN_SCREEN_ON
+      if (show) window.addFlags(flags) else window.clearFlags(flags)
     }
   }
 }
